@@ -1,0 +1,47 @@
+import { InjectionToken } from '@angular/core';
+
+/** One advertisement seen by a scan, as the platform reports it. */
+export interface Advertisement {
+  id: string;
+  name?: string;
+  rssi: number;
+}
+
+/**
+ * The phone's BLE central. Service and characteristic ids are the 16-bit short forms
+ * ("fff0", "fff3", "fff4"); an implementation expands them as its transport needs.
+ * Every operation settles (resolve or reject); callers add their own time limits where needed.
+ */
+export interface BleCentral {
+  /** Scans for `seconds` (empty list: no service filter); reports each advertisement, repeats included, then stops by itself. */
+  scan(
+    serviceUuids: string[],
+    seconds: number,
+    onResult: (adv: Advertisement | null | undefined) => void,
+    onError?: (error: unknown) => void,
+  ): void;
+  /** Resolves once connected, rejects when the connection cannot be made. */
+  connect(deviceId: string): Promise<unknown>;
+  /** Resolves when the device is connected, rejects when it is not. */
+  isConnected(deviceId: string): Promise<unknown>;
+  disconnect(deviceId: string): Promise<unknown>;
+  /** Resolves once the bytes are written; a new write may start while others are under way. */
+  write(deviceId: string, service: string, characteristic: string, bytes: Uint8Array): Promise<unknown>;
+  /**
+   * Delivers every notification of the characteristic as one packet of bytes.
+   * Starting again for the same device and characteristic replaces the earlier callback.
+   */
+  startNotification(
+    deviceId: string,
+    service: string,
+    characteristic: string,
+    onPacket: (packet: Uint8Array) => void,
+    onError?: (error: unknown) => void,
+  ): void;
+  /** Signal strength of the connection in dBm. */
+  readRSSI(deviceId: string): Promise<number>;
+  /** Reports the Bluetooth state as a text ("on" when on) once at once and again at every change. */
+  startStateNotifications(onState: (state: string) => void): void;
+}
+
+export const BLE_CENTRAL = new InjectionToken<BleCentral>('BleCentral');

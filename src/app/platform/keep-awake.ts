@@ -1,0 +1,7 @@
+import { InjectionToken } from '@angular/core';
+
+export interface KeepAwake {
+  keepAwake(): Promise<void>;
+}
+
+export const KEEP_AWAKE = new InjectionToken<KeepAwake>('KeepAwake');

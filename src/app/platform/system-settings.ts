@@ -1,0 +1,8 @@
+import { InjectionToken } from '@angular/core';
+
+export interface SystemSettings {
+  openBluetoothSettings(): Promise<void>;
+  openAppSettings(): Promise<void>;
+}
+
+export const SYSTEM_SETTINGS = new InjectionToken<SystemSettings>('SystemSettings');

@@ -1,0 +1,38 @@
+import { Events } from './events';
+
+describe('Events', () => {
+  it('delivers synchronously to every handler registered at publish time', () => {
+    const bus = new Events();
+    const seen: string[] = [];
+    const a = (s: 'on' | 'off') => seen.push(`a:${s}`);
+    bus.subscribe('robotstatus', a);
+    bus.subscribe('robotstatus', a);
+    bus.subscribe('robotstatus', (s) => seen.push(`b:${s}`));
+    bus.publish('robotstatus', 'on');
+    expect(seen).toEqual(['a:on', 'a:on', 'b:on']);
+  });
+
+  it('keeps no publication for later handlers and unsubscribes one handler only', () => {
+    const bus = new Events();
+    const seen: number[] = [];
+    bus.publish('rssi', -50);
+    const h = (r: number) => seen.push(r);
+    const other = (r: number) => seen.push(r * 10);
+    bus.subscribe('rssi', h);
+    bus.subscribe('rssi', other);
+    bus.unsubscribe('rssi', h);
+    bus.publish('rssi', -7);
+    expect(seen).toEqual([-70]);
+  });
+
+  it('runs the other handlers when one throws', () => {
+    const bus = new Events();
+    let reached = false;
+    bus.subscribe('toSearchRobotsPage', () => {
+      throw new Error('boom');
+    });
+    bus.subscribe('toSearchRobotsPage', () => (reached = true));
+    bus.publish('toSearchRobotsPage');
+    expect(reached).toBe(true);
+  });
+});

@@ -1,0 +1,66 @@
+import { Injectable } from '@angular/core';
+import type { Advertisement } from '../platform/ble-central';
+
+/** Every topic of the bus with its payload; `void` topics carry none. */
+export interface TopicPayloads {
+  newdevicefound: Advertisement;
+  robotstatus: 'on' | 'off';
+  operationtime: number;
+  config: number[];
+  rssi: number;
+  toSearchRobotsPage: void;
+  onpauseEvent: void;
+  reconnectRobot: true;
+  onresumeEvent: void;
+}
+
+export type Topic = keyof TopicPayloads;
+export type Handler<T extends Topic> = (payload: TopicPayloads[T]) => void;
+type PayloadArgs<T extends Topic> = TopicPayloads[T] extends void ? [] : [payload: TopicPayloads[T]];
+
+export const TOPICS: { readonly [K in Topic]: K } = {
+  newdevicefound: 'newdevicefound',
+  robotstatus: 'robotstatus',
+  operationtime: 'operationtime',
+  config: 'config',
+  rssi: 'rssi',
+  toSearchRobotsPage: 'toSearchRobotsPage',
+  onpauseEvent: 'onpauseEvent',
+  reconnectRobot: 'reconnectRobot',
+  onresumeEvent: 'onresumeEvent',
+};
+
+/** Application-wide event bus: synchronous delivery to the handlers registered at publish time. */
+@Injectable({ providedIn: 'root' })
+export class Events {
+  private readonly handlers = new Map<Topic, Array<Handler<any>>>();
+
+  subscribe<T extends Topic>(topic: T, handler: Handler<T>): void {
+    const list = this.handlers.get(topic) ?? [];
+    list.push(handler);
+    this.handlers.set(topic, list);
+  }
+
+  /** Removes one registration of the handler; the topic's other handlers stay. */
+  unsubscribe<T extends Topic>(topic: T, handler: Handler<T>): void {
+    const list = this.handlers.get(topic);
+    if (!list) return;
+    const i = list.indexOf(handler);
+    if (i >= 0) list.splice(i, 1);
+  }
+
+  publish<T extends Topic>(topic: T, ...args: PayloadArgs<T>): void {
+    const list = this.handlers.get(topic);
+    if (!list) return;
+    const payload = args[0] as TopicPayloads[T];
+    // A copy: handlers that (un)subscribe while running don't change this delivery.
+    for (const handler of [...list]) {
+      try {
+        handler(payload);
+      } catch (error) {
+        // One faulty handler must not keep the news from the others.
+        console.log(`handler of "${topic}" failed: ${String(error)}`);
+      }
+    }
+  }
+}

@@ -1,0 +1,26 @@
+import { Injectable, Type } from '@angular/core';
+import type { IonNav } from '@ionic/angular';
+
+/**
+ * Root navigation, so that screens can make a screen the root without importing the shell.
+ * setRoot replaces the whole stack; the old screen's leave steps run before the new one's entry.
+ */
+@Injectable({ providedIn: 'root' })
+export class RootNavService {
+  private nav: IonNav | null = null;
+  private pending: Promise<unknown> = Promise.resolve();
+
+  attach(nav: IonNav): void {
+    this.nav = nav;
+  }
+
+  /** Makes `component` the root, with its navigation parameters; calls are kept in order. */
+  setRoot(component: Type<unknown>, params?: object): Promise<unknown> {
+    const nav = this.nav;
+    if (!nav) return Promise.reject(new Error('no root navigation'));
+    this.pending = this.pending
+      .catch(() => undefined)
+      .then(() => nav.setRoot(component, params ?? {}, { animated: false }));
+    return this.pending;
+  }
+}
