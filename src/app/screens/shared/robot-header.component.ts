@@ -1,0 +1,47 @@
+import { ChangeDetectionStrategy, Component, input } from '@angular/core';
+
+/** The small title line of a tab screen: robot picture and name, then the grey title line. */
+@Component({
+  selector: 'app-robot-header',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: `
+    <div class="robot-header">
+      <img src="assets/img/robot.svg" alt="" class="robot-header__img" />
+      <span class="robot-header__name">{{ name() }}</span>
+    </div>
+    <img src="assets/img/title-line.svg" alt="" class="title-line" />
+  `,
+  styles: `
+    :host { display: block; }
+    .robot-header { display: flex; align-items: center; gap: 8px; padding: 10px 16px 4px; }
+    .robot-header__img { width: 28px; height: 28px; }
+    .robot-header__name { font-size: 15px; font-weight: 600; color: var(--ion-color-step-700, #3b4a54); }
+    .title-line { display: block; width: 100%; height: 4px; }
+  `,
+})
+export class RobotHeaderComponent {
+  readonly name = input<string | undefined>('');
+}
+
+/** Large role icon, the screen's title and a separator. */
+@Component({
+  selector: 'app-tab-heading',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: `
+    <div class="tab-heading">
+      <ng-content />
+      <h1 class="tab-heading__title">{{ title() }}</h1>
+    </div>
+    <hr class="tab-heading__rule" />
+  `,
+  styles: `
+    :host { display: block; }
+    .tab-heading { display: flex; flex-direction: column; align-items: center; padding: 16px 16px 4px; color: var(--ion-color-primary); }
+    .tab-heading ::ng-deep ion-icon { font-size: 56px; }
+    .tab-heading__title { margin: 8px 0 0; font-size: 22px; font-weight: 600; color: var(--ion-text-color, #1d2a33); }
+    .tab-heading__rule { margin: 12px 16px 0; border: 0; border-top: 1px solid var(--ion-color-step-150, #d7dde1); }
+  `,
+})
+export class TabHeadingComponent {
+  readonly title = input('');
+}
