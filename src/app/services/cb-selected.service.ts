@@ -9,19 +9,26 @@ export class CbSelectedService {
   isOnSearchRobotPage = false;
   isUpdatingSettings = false;
 
-  cbSelected(): Promise<DeviceEntry | null> {
-    throw new Error('not built yet');
+  async cbSelected(): Promise<DeviceEntry | null> {
+    const value = await this.storage.getObject<unknown>('currentDevice');
+    return isPlainObject(value) ? (value as unknown as DeviceEntry) : null;
   }
   setSettings(json: string | null | undefined): void {
-    throw new Error('not built yet');
+    this.storage.set('settings', json);
   }
-  getSettings(): Promise<ConfigurationRecord | null> {
-    throw new Error('not built yet');
+  async getSettings(): Promise<ConfigurationRecord | null> {
+    const value = await this.storage.getObject<unknown>('settings');
+    return Array.isArray(value) ? (value as ConfigurationRecord) : null;
   }
   setInfo(json: string): void {
-    throw new Error('not built yet');
+    this.storage.set('info', json);
   }
-  getInfo(): Promise<StatusRecord | null> {
-    throw new Error('not built yet');
+  async getInfo(): Promise<StatusRecord | null> {
+    const value = await this.storage.getObject<unknown>('info');
+    return Array.isArray(value) ? (value as StatusRecord) : null;
   }
+}
+
+function isPlainObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }

@@ -1,4 +1,5 @@
 import { Injectable, inject } from '@angular/core';
+import { TranslateService } from '@ngx-translate/core';
 import { KEY_VALUE_STORAGE } from '../platform/key-value-storage';
 
 /** Thin wrapper over the key-value storage: JSON in, structured values out. */
@@ -6,21 +7,67 @@ import { KEY_VALUE_STORAGE } from '../platform/key-value-storage';
 export class StorageService {
   private readonly storage = inject(KEY_VALUE_STORAGE);
 
+  constructor() {
+    // This service is created with the first screen, so English is the default before anything is shown.
+    try {
+      inject(TranslateService).setFallbackLang('en');
+    } catch (error) {
+      console.log(`default language not set: ${describe(error)}`);
+    }
+  }
+
   /** Stores the value unchanged (JSON text or nothing); fire and forget. */
   set(key: string, value: string | null | undefined): void {
-    throw new Error('not built yet');
+    void this.write(key, value);
   }
 
   setObject(key: string, value: unknown): Promise<void> {
-    throw new Error('not built yet');
+    let text: string | undefined;
+    try {
+      text = JSON.stringify(value);
+    } catch (error) {
+      console.log(`storage: "${key}" not stored, no JSON for it: ${describe(error)}`);
+      return Promise.resolve();
+    }
+    return this.write(key, text);
   }
 
   /** The decoded value, or null for an empty key, a failed read or text that is not JSON. */
-  getObject<T = unknown>(key: string): Promise<T | null> {
-    throw new Error('not built yet');
+  async getObject<T = unknown>(key: string): Promise<T | null> {
+    let text: string | null | undefined;
+    try {
+      text = await this.storage.get(key);
+    } catch (error) {
+      console.log(`storage: reading "${key}" failed: ${describe(error)}`);
+      return null;
+    }
+    if (typeof text !== 'string' || text === '') return null;
+    try {
+      return (JSON.parse(text) as T | null) ?? null;
+    } catch {
+      console.log(`storage: "${key}" holds no JSON`);
+      return null;
+    }
   }
 
-  Allclear(): Promise<void> {
-    throw new Error('not built yet');
+  async Allclear(): Promise<void> {
+    try {
+      await this.storage.clear();
+    } catch (error) {
+      console.log(`storage: clearing failed: ${describe(error)}`);
+    }
   }
+
+  // Writes never report failure: callers do not wait on them, so a failure is only logged.
+  private async write(key: string, value: string | null | undefined): Promise<void> {
+    try {
+      await this.storage.set(key, value);
+    } catch (error) {
+      console.log(`storage: writing "${key}" failed: ${describe(error)}`);
+    }
+  }
+}
+
+function describe(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
 }

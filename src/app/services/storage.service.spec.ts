@@ -1,0 +1,157 @@
+import { TestBed } from '@angular/core/testing';
+import { provideTranslateService, TranslateService } from '@ngx-translate/core';
+import { KEY_VALUE_STORAGE, KeyValueStorage } from '../platform/key-value-storage';
+import { StorageService } from './storage.service';
+import { CbSelectedService } from './cb-selected.service';
+import type { DeviceEntry } from './models';
+
+/** Map-backed storage; `fail` makes the named operations reject (or throw, for 'throw'). */
+class FakeStorage implements KeyValueStorage {
+  readonly data = new Map<string, string>();
+  fail: { get?: 'reject' | 'throw'; set?: 'reject' | 'throw'; clear?: 'reject' } = {};
+
+  get(key: string): Promise<string | null> {
+    if (this.fail.get === 'throw') throw new Error('no storage');
+    if (this.fail.get === 'reject') return Promise.reject(new Error('read failed'));
+    return Promise.resolve(this.data.get(key) ?? null);
+  }
+  set(key: string, value: string | null | undefined): Promise<void> {
+    if (this.fail.set === 'throw') throw new Error('no storage');
+    if (this.fail.set === 'reject') return Promise.reject(new Error('write failed'));
+    if (value === null || value === undefined) this.data.delete(key);
+    else this.data.set(key, value);
+    return Promise.resolve();
+  }
+  clear(): Promise<void> {
+    if (this.fail.clear) return Promise.reject(new Error('clear failed'));
+    this.data.clear();
+    return Promise.resolve();
+  }
+}
+
+const device: DeviceEntry = { address: 'AA:BB', name: 'Scrubnaut 01', signalStrength: -60, bluetoothId: 'AA:BB' };
+
+describe('StorageService and CbSelectedService', () => {
+  let kv: FakeStorage;
+  let storage: StorageService;
+  let selected: CbSelectedService;
+
+  beforeEach(() => {
+    kv = new FakeStorage();
+    TestBed.configureTestingModule({
+      providers: [provideTranslateService(), { provide: KEY_VALUE_STORAGE, useValue: kv }],
+    });
+    storage = TestBed.inject(StorageService);
+    selected = TestBed.inject(CbSelectedService);
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  });
+
+  afterEach(() => vi.restoreAllMocks());
+
+  it('makes English the default language when created', () => {
+    expect(TestBed.inject(TranslateService).getFallbackLang()).toBe('en');
+  });
+
+  it('starts with both shared flags down', () => {
+    expect(selected.isOnSearchRobotPage).toBe(false);
+    expect(selected.isUpdatingSettings).toBe(false);
+  });
+
+  describe('round trips', () => {
+    it('gives back an object stored with setObject, as JSON text in its member order', async () => {
+      await storage.setObject('currentDevice', device);
+      expect(kv.data.get('currentDevice')).toBe(
+        '{"address":"AA:BB","name":"Scrubnaut 01","signalStrength":-60,"bluetoothId":"AA:BB"}',
+      );
+      expect(await storage.getObject('currentDevice')).toEqual(device);
+      expect(await selected.cbSelected()).toEqual(device);
+    });
+
+    it('stores settings and info text unchanged and reads them back as arrays', async () => {
+      selected.setSettings('[1,0,2,"1","2",3]');
+      selected.setInfo('[1,0,0,0,0,0,0,0,95,0,0,0,0,0,0,23,12]');
+      expect(kv.data.get('settings')).toBe('[1,0,2,"1","2",3]');
+      const settings = await selected.getSettings();
+      expect(settings).toEqual([1, 0, 2, '1', '2', 3]);
+      expect(settings?.[6]).toBeUndefined();
+      expect(await selected.getInfo()).toEqual([1, 0, 0, 0, 0, 0, 0, 0, 95, 0, 0, 0, 0, 0, 0, 23, 12]);
+    });
+
+    it('empties settings when handed nothing', async () => {
+      selected.setSettings('[1,2,3]');
+      selected.setSettings(null);
+      expect(await selected.getSettings()).toBeNull();
+    });
+
+    it('clears every key with Allclear', async () => {
+      await storage.setObject('currentDevice', device);
+      selected.setSettings('[1]');
+      selected.setInfo('[2]');
+      await storage.Allclear();
+      expect(await selected.cbSelected()).toBeNull();
+      expect(await selected.getSettings()).toBeNull();
+      expect(await selected.getInfo()).toBeNull();
+    });
+  });
+
+  describe('reads that yield nothing', () => {
+    it.each([
+      ['an empty key', undefined],
+      ['an empty text', ''],
+      ['text that is not JSON', 'not json{'],
+      ['a truncated record', '[1,0,0'],
+      ['the JSON null', 'null'],
+    ])('%s', async (_label, text) => {
+      if (text !== undefined) kv.data.set('settings', text).set('info', text).set('currentDevice', text);
+      expect(await storage.getObject('settings')).toBeNull();
+      expect(await selected.getSettings()).toBeNull();
+      expect(await selected.getInfo()).toBeNull();
+      expect(await selected.cbSelected()).toBeNull();
+    });
+
+    it.each([
+      ['a JSON object under settings/info', '{"a":1}', 'settings'],
+      ['a JSON number under settings/info', '42', 'settings'],
+      ['a JSON string under settings/info', '"[1,2]"', 'settings'],
+    ])('%s', async (_label, text) => {
+      kv.data.set('settings', text).set('info', text);
+      expect(await selected.getSettings()).toBeNull();
+      expect(await selected.getInfo()).toBeNull();
+    });
+
+    it.each(['[1,2]', '"Scrubnaut"', '7'])('a non-object %s under currentDevice', async (text) => {
+      kv.data.set('currentDevice', text);
+      expect(await selected.cbSelected()).toBeNull();
+    });
+
+    it.each(['reject', 'throw'] as const)('a read that fails (%s)', async (mode) => {
+      kv.data.set('info', '[1]');
+      kv.fail.get = mode;
+      expect(await storage.getObject('info')).toBeNull();
+      expect(await selected.getInfo()).toBeNull();
+    });
+  });
+
+  describe('writes that fail', () => {
+    it.each(['reject', 'throw'] as const)('are only logged (%s)', async (mode) => {
+      // An unhandled rejection here would fail the run by itself.
+      kv.fail.set = mode;
+      expect(() => storage.set('info', '[1]')).not.toThrow();
+      expect(() => selected.setSettings('[1]')).not.toThrow();
+      await expect(storage.setObject('currentDevice', device)).resolves.toBeUndefined();
+      expect(console.log).toHaveBeenCalledTimes(3);
+    });
+
+    it('a value with no JSON form is not stored and does not fail', async () => {
+      const cyclic: Record<string, unknown> = {};
+      cyclic['self'] = cyclic;
+      await expect(storage.setObject('currentDevice', cyclic)).resolves.toBeUndefined();
+      expect(kv.data.has('currentDevice')).toBe(false);
+    });
+
+    it('a failing clear is only logged', async () => {
+      kv.fail.clear = 'reject';
+      await expect(storage.Allclear()).resolves.toBeUndefined();
+    });
+  });
+});
