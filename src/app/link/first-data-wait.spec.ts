@@ -1,0 +1,104 @@
+import { TestBed } from '@angular/core/testing';
+import { FirstDataWait, type FirstData } from './first-data-wait';
+import { BLEService } from './ble.service';
+import { CommonService } from '../services/common.service';
+import { Events } from '../services/events';
+
+function setup() {
+  const calls: string[] = [];
+  const ble = {
+    startNotification: vi.fn(() => calls.push('notify')),
+    getConfiguration: vi.fn(() => (calls.push('config'), Promise.resolve(true))),
+    getInfo: vi.fn(() => (calls.push('info'), Promise.resolve(true))),
+    readRSSI: vi.fn(() => (calls.push('rssi'), Promise.resolve(-60))),
+    disconnectDevice: vi.fn(() => (calls.push('disconnect'), Promise.resolve(true))),
+  };
+  const common = { hideLoadingOverlay: vi.fn(() => Promise.resolve()) };
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: BLEService, useValue: ble },
+      { provide: CommonService, useValue: common },
+    ],
+  });
+  return { wait: TestBed.inject(FirstDataWait), bus: TestBed.inject(Events), ble, common, calls };
+}
+
+function publishAll(bus: Events, rssi = -60) {
+  bus.publish('robotstatus', 'off');
+  bus.publish('config', [0, 0, 0, 0, 0, 0, 0, 0]);
+  bus.publish('operationtime', 0);
+  bus.publish('rssi', rssi);
+}
+
+describe('FirstDataWait', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('requests notifications and configuration at once, the status after the given delay', async () => {
+    const { wait, calls } = setup();
+    wait.start({ statusDelayMs: 1000 });
+    expect(calls).toEqual(['notify', 'config']);
+    await vi.advanceTimersByTimeAsync(999);
+    expect(calls).toEqual(['notify', 'config']);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(calls).toEqual(['notify', 'config', 'info', 'rssi']);
+  });
+
+  it('reports received zeros and false as data at the next 500 ms tick, with the latest values', async () => {
+    const { wait, bus, common } = setup();
+    let data: FirstData | null | undefined;
+    wait.start({ statusDelayMs: 1000 }).result.then((d) => (data = d));
+    publishAll(bus, -70);
+    bus.publish('rssi', -52);
+    await vi.advanceTimersByTimeAsync(499);
+    expect(data).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(data).toEqual({ state: false, delaytime: 0, opttime: 0, signalStr: -52 });
+    expect(common.hideLoadingOverlay).toHaveBeenCalled();
+  });
+
+  it('gives up at the first tick after 6000 ms, even with all values in, and disconnects', async () => {
+    const { wait, bus, ble } = setup();
+    let data: FirstData | null | undefined;
+    wait.start({ statusDelayMs: 1000 }).result.then((d) => (data = d));
+    bus.publish('robotstatus', 'on');
+    await vi.advanceTimersByTimeAsync(6000);
+    expect(data).toBeUndefined();
+    publishAll(bus);
+    await vi.advanceTimersByTimeAsync(500);
+    expect(data).toBeNull();
+    expect(ble.disconnectDevice).toHaveBeenCalledWith(false);
+  });
+
+  it('takes the signal from the scan when asked, and requests nothing when prepare fails', async () => {
+    const { wait, calls } = setup();
+    let signal = -80;
+    wait.start({ statusDelayMs: 2000, signalFromScan: () => signal });
+    signal = -44;
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(calls).toEqual(['notify', 'config', 'info']);
+
+    calls.length = 0;
+    wait.start({ statusDelayMs: 2000, prepare: () => Promise.reject(new Error('store failed')) });
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(calls).toEqual([]);
+  });
+
+  it('drops its listeners when it ends, and one attempt never stops another', async () => {
+    const { wait, bus } = setup();
+    let first: FirstData | null | undefined;
+    let second: FirstData | null | undefined;
+    wait.start({ statusDelayMs: 1000 }).result.then((d) => (first = d));
+    await vi.advanceTimersByTimeAsync(3000);
+    wait.start({ statusDelayMs: 1000 }).result.then((d) => (second = d));
+    await vi.advanceTimersByTimeAsync(3500);
+    expect(first).toBeNull();
+    expect(second).toBeUndefined();
+    const spy = vi.fn();
+    bus.subscribe('rssi', spy);
+    publishAll(bus, -61);
+    await vi.advanceTimersByTimeAsync(500);
+    expect(second).toEqual({ state: false, delaytime: 0, opttime: 0, signalStr: -61 });
+    expect(spy).toHaveBeenCalledTimes(1);
+  });
+});

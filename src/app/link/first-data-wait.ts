@@ -1,0 +1,112 @@
+import { Injectable, inject } from '@angular/core';
+import { BLEService } from './ble.service';
+import { CommonService } from '../services/common.service';
+import { Events, type Handler } from '../services/events';
+
+/** The four values a new connection must deliver before the main tabs open. */
+export interface FirstData {
+  state: boolean;
+  delaytime: number;
+  opttime: number;
+  signalStr: number;
+}
+
+export interface FirstDataOptions {
+  /** Runs after the wait began and before notifications start; when it fails nothing is requested. */
+  prepare?: () => Promise<unknown>;
+  /** Delay between the configuration request and the status request. */
+  statusDelayMs: number;
+  /** Outside Android the signal comes from the scan, read when the status is requested. */
+  signalFromScan?: () => number;
+}
+
+export const FIRST_DATA_TICK_MS = 500;
+export const FIRST_DATA_GIVE_UP_MS = 6000;
+
+/** One run of the wait; stop() ends its poll and hides the overlay. */
+export interface FirstDataAttempt {
+  readonly result: Promise<FirstData | null>;
+  stop(): void;
+}
+
+/**
+ * After a connection: start notifications, request configuration then status, and poll every 500 ms
+ * until robot state, delay, operation time and signal are all in (or give up after more than 6000 ms,
+ * disconnecting). Navigation is the caller's.
+ */
+@Injectable({ providedIn: 'root' })
+export class FirstDataWait {
+  private readonly ble = inject(BLEService);
+  private readonly common = inject(CommonService);
+  private readonly events = inject(Events);
+
+  start(options: FirstDataOptions): FirstDataAttempt {
+    const startedAt = Date.now();
+    const got: Partial<FirstData> = {};
+    let finish!: (value: FirstData | null) => void;
+    const result = new Promise<FirstData | null>((resolve) => (finish = resolve));
+
+    const onStatus: Handler<'robotstatus'> = (s) => (got.state = s === 'on');
+    const onConfig: Handler<'config'> = (c) => {
+      if (Array.isArray(c) && c.length > 5) got.delaytime = c[5];
+    };
+    const onTime: Handler<'operationtime'> = (t) => (got.opttime = t);
+    const onRssi: Handler<'rssi'> = (r) => (got.signalStr = r);
+    this.events.subscribe('robotstatus', onStatus);
+    this.events.subscribe('config', onConfig);
+    this.events.subscribe('operationtime', onTime);
+    this.events.subscribe('rssi', onRssi);
+
+    let statusTimer: ReturnType<typeof setTimeout> | null = null;
+    let ended = false;
+    const end = (value: FirstData | null) => {
+      if (ended) return;
+      ended = true;
+      clearInterval(poll);
+      if (statusTimer !== null) clearTimeout(statusTimer);
+      // Nothing reads an ended attempt's values, so its listeners go too.
+      this.events.unsubscribe('robotstatus', onStatus);
+      this.events.unsubscribe('config', onConfig);
+      this.events.unsubscribe('operationtime', onTime);
+      this.events.unsubscribe('rssi', onRssi);
+      this.common.hideLoadingOverlay().catch(log);
+      finish(value);
+    };
+
+    const poll = setInterval(() => {
+      if (Date.now() - startedAt > FIRST_DATA_GIVE_UP_MS) {
+        this.ble.disconnectDevice(false).catch(log);
+        end(null);
+        return;
+      }
+      if (got.state !== undefined && got.delaytime !== undefined && got.opttime !== undefined && got.signalStr !== undefined) {
+        end({ state: got.state, delaytime: got.delaytime, opttime: got.opttime, signalStr: got.signalStr });
+      }
+    }, FIRST_DATA_TICK_MS);
+
+    const request = () => {
+      if (ended) return;
+      this.ble.startNotification();
+      this.ble.getConfiguration().catch(log);
+      statusTimer = setTimeout(() => {
+        statusTimer = null;
+        if (ended) return;
+        this.ble.getInfo().catch(log);
+        if (options.signalFromScan) got.signalStr = options.signalFromScan();
+        else this.ble.readRSSI().catch(log);
+      }, options.statusDelayMs);
+    };
+
+    if (options.prepare) {
+      options.prepare().then(request, (error) => log(`first data: nothing requested, ${String(error)}`));
+    } else {
+      request();
+    }
+
+    return { result, stop: () => end(null) };
+  }
+}
+
+function log(error: unknown): void {
+  console.log(String(error));
+}
