@@ -1,0 +1,98 @@
+import { ChangeDetectionStrategy, Component, OnDestroy, inject, input, signal } from '@angular/core';
+import { IonContent, IonIcon, IonItem, IonLabel, IonList } from '@ionic/angular';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { warning } from 'ionicons/icons';
+import { CbSelectedService } from '../../services/cb-selected.service';
+import type { DeviceEntry, TabsParams } from '../../services/models';
+import { RobotHeaderComponent, TabHeadingComponent } from '../shared/robot-header.component';
+import type { TabPage } from '../shared/tab-page';
+import { recordNumber } from '../settings/record-value';
+
+const REFRESH_MILLISECONDS = 1000;
+/** Status record entries 1 to 7 are the alert flags. */
+const FIRST_FLAG = 1;
+const LAST_FLAG = 7;
+
+@Component({
+  selector: 'page-alerts',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonContent, IonList, IonItem, IonLabel, IonIcon, TranslatePipe, RobotHeaderComponent, TabHeadingComponent],
+  template: `
+    <ion-content>
+      <app-robot-header [name]="selectedDevice()?.name" />
+      <app-tab-heading [title]="'tabs.alerts.title' | translate">
+        <ion-icon name="warning" />
+      </app-tab-heading>
+      @if (isAlert()) {
+        <ion-list lines="full" class="alerts-list">
+          @for (text of alerts(); track $index) {
+            <ion-item class="alert-row">
+              <ion-icon slot="start" name="warning" color="warning" aria-hidden="true" />
+              <ion-label><h2>{{ text }}</h2></ion-label>
+            </ion-item>
+          }
+        </ion-list>
+      } @else {
+        <p class="no-alerts">{{ 'There are no alerts' | translate }}</p>
+      }
+    </ion-content>
+  `,
+  styles: `
+    .alerts-list { padding-block-start: 8px; }
+    .alert-row h2 { font-size: 17px; font-weight: 600; text-align: start; }
+    .no-alerts { margin-block: 32px; padding-inline: 16px; text-align: center; font-size: 17px; color: var(--ion-color-medium, #6b7780); }
+  `,
+})
+export class AlertsPage implements TabPage, OnDestroy {
+  private readonly cbSelectedService = inject(CbSelectedService);
+  private readonly translate = inject(TranslateService);
+
+  readonly params = input<TabsParams>({});
+
+  readonly alerts = signal<string[]>([]);
+  readonly isAlert = signal(false);
+  readonly selectedDevice = signal<DeviceEntry | null>(null);
+
+  // Keeps running while another tab is shown, so the list is current whenever the tab comes back.
+  private interval: ReturnType<typeof setInterval> | null = setInterval(() => this.getAlarms(), REFRESH_MILLISECONDS);
+
+  constructor() {
+    addIcons({ warning });
+  }
+
+  ionViewWillEnter(): void {
+    this.getSelectedDevice();
+  }
+
+  ngOnDestroy(): void {
+    if (this.interval !== null) clearInterval(this.interval);
+    this.interval = null;
+  }
+
+  async getAlarms(): Promise<void> {
+    let record: unknown;
+    try {
+      record = await this.cbSelectedService.getInfo();
+    } catch (error) {
+      console.log(`alerts: status not read: ${String(error)}`);
+      return;
+    }
+    if (!Array.isArray(record)) return;
+    const texts: string[] = [];
+    for (let flag = FIRST_FLAG; flag <= LAST_FLAG; flag++) {
+      const value = recordNumber(record[flag]);
+      // Looked up afresh each time, so the rows follow a change of language.
+      if (value !== undefined && value !== 0) texts.push(String(this.translate.instant(`indications.${flag}`)));
+    }
+    this.isAlert.set(texts.length > 0);
+    this.alerts.set(texts);
+  }
+
+  getSelectedDevice(): void {
+    this.cbSelectedService
+      .cbSelected()
+      .then((device) => this.selectedDevice.set(device))
+      .catch((error) => console.log(`alerts: selected robot not read: ${String(error)}`));
+  }
+}
