@@ -1,0 +1,56 @@
+/** What a developer, a browser test or the simulator panel can do with the simulated world. */
+export interface Simulator {
+  addRobot(options: { id: string; name: string; rssi?: number; version?: number; peer?: RobotPeer }): SimulatedRobot;
+  removeRobot(id: string): void;
+  robot(id: string): SimulatedRobot | undefined;
+  readonly robots: SimulatedRobot[];
+  /** Seen by the diagnostics and the state notifications ("on" / "off"). */
+  setBluetooth(state: 'on' | 'off' | 'unknown'): void;
+  /** Android runtime permissions; starts 'granted'. */
+  setPermissions(answer: 'granted' | 'denied' | 'error'): void;
+  /** The platform pauses the app. */
+  pause(): void;
+  /** The platform resumes it. */
+  resume(): void;
+  /** The app asked to leave. */
+  readonly exited: boolean;
+  /** 'bluetooth' and 'app', in the order the app opened them. */
+  readonly openedSettings: string[];
+}
+
+export interface SimulatedRobot {
+  readonly id: string;
+  name: string;
+  /** What scans and signal readings report. */
+  rssi: number;
+  /** false: scans miss it, connect, writes and signal readings fail. */
+  inRange: boolean;
+  readonly connected: boolean;
+  /** Every frame the app wrote, upper-case hex, bytes separated by one space: "FF A5 0A 02 01 01 B2". */
+  readonly writes: string[];
+  /** Delivers one notification packet (hex string as above, or bytes) if notifications are on. */
+  notify(packet: string | number[]): void;
+  // State of the built-in robot, used when no peer is given.
+  on: boolean;
+  /** The seven alert bits, bit 6 = alert 1 ... bit 0 = alert 7. */
+  alerts: number;
+  operationTimeLeft: number;
+  /** The six values: surface, gyro, shape, operation time, work interval, delay. */
+  config: number[];
+  /** Robot version (configuration byte 13), selects the model family. */
+  version: number;
+}
+
+/** Replaces the built-in behaviour; answers with robot.notify. */
+export interface RobotPeer {
+  onWrite(frame: number[], robot: SimulatedRobot): void;
+}
+
+export type BluetoothSwitch = 'on' | 'off' | 'unknown';
+export type PermissionAnswer = 'granted' | 'denied' | 'error';
+
+declare global {
+  interface Window {
+    simulator: Simulator;
+  }
+}
