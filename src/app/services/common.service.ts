@@ -1,19 +1,186 @@
-import { Injectable } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
+import { AlertController, LoadingController } from '@ionic/angular';
+import { TranslateService } from '@ngx-translate/core';
+
+/** One loading overlay: `element` arrives once created; `closed` may be set before that. */
+interface Overlay {
+  element: HTMLIonLoadingElement | null;
+  closed: boolean;
+}
+
+/** The mark of one message text, shared by every alert open with that message. */
+interface Mark {
+  open: number;
+}
 
 /** Loading overlay and message alerts; an alert is not shown twice at once for the same message. */
 @Injectable({ providedIn: 'root' })
 export class CommonService {
+  private readonly loadingCtrl = inject(LoadingController);
+  private readonly alertCtrl = inject(AlertController);
+  private readonly translate = inject(TranslateService);
+
+  /** The overlay shown last (null before the first). */
+  private loading: Overlay | null = null;
+  /** Overlays that close by themselves on the next change of screen. */
+  private readonly closeOnScreenChange = new Set<Overlay>();
+  /** Marks of open alerts, by message text. */
+  readonly alertIsOpened = new Map<string, Mark>();
+
   showLoading(text = 'Loading'): Promise<void> {
-    throw new Error('not built yet');
+    const overlay: Overlay = { element: null, closed: false };
+    this.loading = overlay;
+    this.closeOnScreenChange.add(overlay);
+    return this.openLoading(overlay, this.lookUp(text));
   }
+
   hideLoadingOverlay(): Promise<void> {
-    throw new Error('not built yet');
+    return this.loading ? this.close(this.loading) : Promise.resolve();
   }
-  showAlert(message: string, title: string, force = false): Promise<void> {
-    throw new Error('not built yet');
+
+  /**
+   * The screen has changed (the root navigation calls this as it replaces the root):
+   * every overlay still up closes, as a spinner belongs to the screen that showed it.
+   */
+  screenChanged(): Promise<void> {
+    const overlays = [...this.closeOnScreenChange];
+    this.closeOnScreenChange.clear();
+    return Promise.all(overlays.map((overlay) => this.close(overlay))).then(() => undefined);
   }
+
+  async showAlert(message: string, title: string, force = false): Promise<void> {
+    if (this.alertIsOpened.has(message) && !force) return;
+    const mark = this.markOpen(message);
+    await this.openAlert(message, mark, {
+      header: title,
+      message,
+      buttons: [{ text: this.lookUp('popup.okButton'), handler: () => this.unmark(message, mark) }],
+    });
+  }
+
   /** Resolves with true when the button is pressed; never settles when the message is already shown. */
   showAlertPromise(message: string, title: string, buttonText?: string): Promise<boolean> {
-    throw new Error('not built yet');
+    if (this.alertIsOpened.has(message)) return new Promise<boolean>(() => undefined);
+    const mark = this.markOpen(message);
+    return new Promise<boolean>((resolve) => {
+      void this.openAlert(message, mark, {
+        header: title,
+        message,
+        backdropDismiss: false,
+        buttons: [
+          {
+            text: buttonText ?? this.lookUp('popup.okButton'),
+            handler: () => {
+              this.unmark(message, mark);
+              resolve(true);
+            },
+          },
+        ],
+      });
+    });
   }
+
+  private async openLoading(overlay: Overlay, message: string): Promise<void> {
+    try {
+      const element = await this.loadingCtrl.create({ message });
+      overlay.element = element;
+      void element.onDidDismiss().then(
+        () => this.forget(overlay),
+        () => this.forget(overlay),
+      );
+      // Hidden (or the screen changed) while it was being built: it must not stay up.
+      if (overlay.closed) {
+        await this.dismiss(overlay);
+        return;
+      }
+      await element.present();
+      if (overlay.closed) await this.dismiss(overlay);
+    } catch (error) {
+      console.log(`loading overlay failed: ${describe(error)}`);
+      overlay.closed = true;
+      this.forget(overlay);
+    }
+  }
+
+  private close(overlay: Overlay): Promise<void> {
+    if (overlay.closed) return Promise.resolve();
+    overlay.closed = true;
+    this.forget(overlay);
+    // Without an element the create is still pending; openLoading closes it once it arrives.
+    return overlay.element ? this.dismiss(overlay) : Promise.resolve();
+  }
+
+  private async dismiss(overlay: Overlay): Promise<void> {
+    try {
+      await overlay.element?.dismiss();
+    } catch (error) {
+      console.log(`closing the loading overlay failed: ${describe(error)}`);
+    }
+  }
+
+  private forget(overlay: Overlay): void {
+    this.closeOnScreenChange.delete(overlay);
+  }
+
+  /** Sets the mark in the same step as the call, so that a second call right after finds it. */
+  private markOpen(message: string): Mark {
+    const mark = this.alertIsOpened.get(message) ?? { open: 0 };
+    mark.open++;
+    this.alertIsOpened.set(message, mark);
+    return mark;
+  }
+
+  /** The button of any alert of the message removes its mark, even with a forced twin still open. */
+  private unmark(message: string, mark: Mark): void {
+    // A newer mark of the same message belongs to an alert opened later: leave it.
+    if (this.alertIsOpened.get(message) === mark) this.alertIsOpened.delete(message);
+  }
+
+  /** An alert went away (button, back button, backdrop) or never came: the mark goes with the last one. */
+  private alertGone(message: string, mark: Mark): void {
+    mark.open--;
+    if (mark.open <= 0) this.unmark(message, mark);
+  }
+
+  private async openAlert(
+    message: string,
+    mark: Mark,
+    options: NonNullable<Parameters<AlertController['create']>[0]>,
+  ): Promise<void> {
+    let alert: HTMLIonAlertElement;
+    try {
+      alert = await this.alertCtrl.create(options);
+    } catch (error) {
+      console.log(`alert "${message}" failed: ${describe(error)}`);
+      this.alertGone(message, mark);
+      return;
+    }
+    let gone = false;
+    const onGone = () => {
+      if (gone) return;
+      gone = true;
+      this.alertGone(message, mark);
+    };
+    void alert.onDidDismiss().then(onGone, onGone);
+    try {
+      await alert.present();
+    } catch (error) {
+      console.log(`alert "${message}" failed: ${describe(error)}`);
+      onGone();
+    }
+  }
+
+  /** Translated text; text that is no key comes back unchanged. */
+  private lookUp(key: string): string {
+    try {
+      const text: unknown = this.translate.instant(key);
+      return typeof text === 'string' && text !== '' ? text : key;
+    } catch {
+      return key;
+    }
+  }
+}
+
+function describe(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
 }

@@ -1,0 +1,361 @@
+import { TestBed } from '@angular/core/testing';
+import { AlertController, LoadingController } from '@ionic/angular';
+import { provideTranslateService, TranslateService } from '@ngx-translate/core';
+import { CommonService } from './common.service';
+
+interface Button {
+  text: string;
+  handler?: () => unknown;
+}
+
+/** Records what the service does to it; behaves like an Ionic overlay (no dismiss before presented). */
+class FakeOverlay {
+  presented = false;
+  dismissed = false;
+  presentCalls = 0;
+  dismissCalls = 0;
+  private finishPresent: (() => void) | null = null;
+  private didDismiss!: (detail: { role?: string }) => void;
+  private readonly dismissal = new Promise<{ role?: string }>((resolve) => (this.didDismiss = resolve));
+
+  constructor(
+    readonly options: Record<string, unknown>,
+    private readonly ctrl: FakeController,
+  ) {}
+
+  get open(): boolean {
+    return this.presented && !this.dismissed;
+  }
+
+  present(): Promise<void> {
+    this.presentCalls++;
+    if (this.ctrl.failPresent) return Promise.reject(new Error('present failed'));
+    if (this.ctrl.holdPresent) return new Promise((resolve) => (this.finishPresent = () => this.doPresent(resolve)));
+    return new Promise((resolve) => this.doPresent(resolve));
+  }
+
+  /** Lets a held present() finish. */
+  releasePresent(): void {
+    this.finishPresent?.();
+  }
+
+  dismiss(role?: string): Promise<boolean> {
+    this.dismissCalls++;
+    if (!this.open) return Promise.resolve(false);
+    this.dismissed = true;
+    this.didDismiss({ role });
+    return Promise.resolve(true);
+  }
+
+  onDidDismiss(): Promise<{ role?: string }> {
+    return this.dismissal;
+  }
+
+  /** The user presses a button: its handler runs, then the overlay closes unless the handler said false. */
+  press(index = 0): void {
+    const button = (this.options['buttons'] as Button[])[index];
+    if (button.handler?.() !== false) void this.dismiss('button');
+  }
+
+  private doPresent(resolve: () => void): void {
+    if (!this.dismissed) this.presented = true;
+    resolve();
+  }
+}
+
+class FakeController {
+  readonly created: FakeOverlay[] = [];
+  failCreate = false;
+  failPresent = false;
+  holdPresent = false;
+  holdCreate = false;
+  private pendingCreates: Array<() => void> = [];
+
+  create(options: Record<string, unknown>): Promise<FakeOverlay> {
+    if (this.failCreate) return Promise.reject(new Error('create failed'));
+    const make = () => {
+      const overlay = new FakeOverlay(options, this);
+      this.created.push(overlay);
+      return overlay;
+    };
+    if (!this.holdCreate) return Promise.resolve(make());
+    return new Promise((resolve) => this.pendingCreates.push(() => resolve(make())));
+  }
+
+  /** Lets the held create() calls finish. */
+  releaseCreates(): void {
+    this.pendingCreates.splice(0).forEach((finish) => finish());
+  }
+
+  get open(): FakeOverlay[] {
+    return this.created.filter((overlay) => overlay.open);
+  }
+}
+
+/** Lets every pending promise step run; no timers involved. */
+async function settle(): Promise<void> {
+  for (let i = 0; i < 20; i++) await Promise.resolve();
+}
+
+const LOST = 'Confirm you’re within a short distance from your Power supply unit.';
+const LOST_TITLE = 'Your robot is not in range';
+
+describe('CommonService', () => {
+  let loadings: FakeController;
+  let alerts: FakeController;
+  let common: CommonService;
+
+  beforeEach(() => {
+    loadings = new FakeController();
+    alerts = new FakeController();
+    TestBed.configureTestingModule({
+      providers: [
+        provideTranslateService({ fallbackLang: 'en' }),
+        { provide: LoadingController, useValue: loadings },
+        { provide: AlertController, useValue: alerts },
+      ],
+    });
+    const translate = TestBed.inject(TranslateService);
+    translate.setTranslation('en', {
+      Loading: 'Loading',
+      popup: { okButton: 'OK' },
+      tabs: { settings: { savingSettings: 'Saving settings...' } },
+    });
+    translate.setTranslation('de', { Loading: 'Laden', popup: { okButton: 'Gut' } });
+    translate.use('en');
+    common = TestBed.inject(CommonService);
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  });
+
+  afterEach(() => vi.restoreAllMocks());
+
+  describe('showAlert', () => {
+    it('shows one alert per message until its button is pressed', async () => {
+      await common.showAlert(LOST, LOST_TITLE);
+      await common.showAlert(LOST, LOST_TITLE);
+      expect(alerts.open).toHaveLength(1);
+      expect(alerts.created[0].options).toMatchObject({ header: LOST_TITLE, message: LOST });
+      expect((alerts.created[0].options['buttons'] as Button[]).map((b) => b.text)).toEqual(['OK']);
+
+      alerts.created[0].press();
+      expect(common.alertIsOpened.has(LOST)).toBe(false);
+      await common.showAlert(LOST, LOST_TITLE);
+      expect(alerts.created).toHaveLength(2);
+      expect(alerts.open).toHaveLength(1);
+    });
+
+    it('keeps messages apart', async () => {
+      await common.showAlert('a', 't');
+      await common.showAlert('b', 't');
+      expect(alerts.open).toHaveLength(2);
+    });
+
+    it('looks the button up in the language in use when the alert is built', async () => {
+      TestBed.inject(TranslateService).use('de');
+      await common.showAlert('m', 't');
+      expect((alerts.created[0].options['buttons'] as Button[])[0].text).toBe('Gut');
+    });
+
+    it.each(['backdrop', 'back button'])('drops the mark when the alert goes away by the %s', async (role) => {
+      await common.showAlert(LOST, LOST_TITLE);
+      await alerts.created[0].dismiss(role);
+      await settle();
+      expect(common.alertIsOpened.has(LOST)).toBe(false);
+      await common.showAlert(LOST, LOST_TITLE);
+      expect(alerts.open).toHaveLength(1);
+    });
+
+    it('with force shows a further alert; the button of either removes the mark', async () => {
+      await common.showAlert('Please turn on the robot', 'Remote Control', true);
+      await common.showAlert('Please turn on the robot', 'Remote Control', true);
+      expect(alerts.open).toHaveLength(2);
+
+      alerts.created[1].press();
+      await settle();
+      expect(common.alertIsOpened.has('Please turn on the robot')).toBe(false);
+      await common.showAlert('Please turn on the robot', 'Remote Control');
+      expect(alerts.open).toHaveLength(2);
+    });
+
+    it('with force: a twin closed without its button keeps the mark while the other is open', async () => {
+      await common.showAlert(LOST, LOST_TITLE);
+      await common.showAlert(LOST, LOST_TITLE, true);
+      await alerts.created[1].dismiss('backdrop');
+      await settle();
+      expect(common.alertIsOpened.has(LOST)).toBe(true);
+      await alerts.created[0].dismiss('backdrop');
+      await settle();
+      expect(common.alertIsOpened.has(LOST)).toBe(false);
+    });
+
+    it('a late close of an old alert does not remove the mark of a newer one', async () => {
+      await common.showAlert(LOST, LOST_TITLE);
+      await common.showAlert(LOST, LOST_TITLE, true);
+      alerts.created[0].press(); // mark gone, the forced twin still open
+      await common.showAlert(LOST, LOST_TITLE); // a new alert, a new mark
+      expect(alerts.open).toHaveLength(2);
+      alerts.created[1].press(); // the old twin's button
+      await settle();
+      expect(common.alertIsOpened.has(LOST)).toBe(true);
+      await common.showAlert(LOST, LOST_TITLE);
+      expect(alerts.created).toHaveLength(3);
+    });
+  });
+
+  describe('showAlertPromise', () => {
+    it('resolves with true when its only button is pressed, and cannot be closed beside it', async () => {
+      let result: boolean | undefined;
+      void common.showAlertPromise(LOST, LOST_TITLE).then((r) => (result = r));
+      await settle();
+      const alert = alerts.created[0];
+      expect(alert.options).toMatchObject({ header: LOST_TITLE, message: LOST, backdropDismiss: false });
+      expect((alert.options['buttons'] as Button[]).map((b) => b.text)).toEqual(['OK']);
+      expect(result).toBeUndefined();
+
+      alert.press();
+      await settle();
+      expect(result).toBe(true);
+      expect(alert.open).toBe(false);
+      expect(common.alertIsOpened.has(LOST)).toBe(false);
+    });
+
+    it('uses the given button text as it stands', async () => {
+      void common.showAlertPromise('Location permission', 'Location Permission Alert', 'Open app settings');
+      await settle();
+      expect((alerts.created[0].options['buttons'] as Button[])[0].text).toBe('Open app settings');
+    });
+
+    it.each([
+      ['showAlert', (c: CommonService) => c.showAlert(LOST, LOST_TITLE)],
+      ['showAlertPromise', (c: CommonService) => c.showAlertPromise(LOST, LOST_TITLE)],
+    ])('shows nothing and never completes while %s has the message open', async (_name, first) => {
+      void first(common);
+      await settle();
+      let settled = false;
+      common.showAlertPromise(LOST, LOST_TITLE).then(
+        () => (settled = true),
+        () => (settled = true),
+      );
+      await settle();
+      expect(alerts.created).toHaveLength(1);
+      alerts.created[0].press();
+      await settle();
+      expect(settled).toBe(false);
+    });
+
+    it('an open promise alert keeps showAlert with the same message from showing', async () => {
+      void common.showAlertPromise(LOST, LOST_TITLE);
+      await common.showAlert(LOST, LOST_TITLE);
+      await settle();
+      expect(alerts.created).toHaveLength(1);
+    });
+  });
+
+  describe('when the alert cannot be shown', () => {
+    it.each(['failCreate', 'failPresent'] as const)('%s: no crash and no mark left behind', async (failure) => {
+      alerts[failure] = true;
+      await expect(common.showAlert(LOST, LOST_TITLE)).resolves.toBeUndefined();
+      void common.showAlertPromise('other', 't');
+      await settle();
+      expect(common.alertIsOpened.size).toBe(0);
+
+      alerts[failure] = false;
+      await common.showAlert(LOST, LOST_TITLE);
+      expect(alerts.open).toHaveLength(1);
+    });
+
+    it('a failed forced twin keeps the mark of the alert that is open', async () => {
+      await common.showAlert(LOST, LOST_TITLE);
+      alerts.failCreate = true;
+      await common.showAlert(LOST, LOST_TITLE, true);
+      expect(common.alertIsOpened.has(LOST)).toBe(true);
+    });
+
+    it('the mark is set at once, before the alert is built', () => {
+      alerts.holdCreate = true;
+      void common.showAlert(LOST, LOST_TITLE);
+      void common.showAlert(LOST, LOST_TITLE);
+      alerts.releaseCreates();
+      expect(common.alertIsOpened.has(LOST)).toBe(true);
+      return settle().then(() => expect(alerts.created).toHaveLength(1));
+    });
+  });
+
+  describe('loading overlay', () => {
+    it.each([
+      [undefined, 'Loading'],
+      ['tabs.settings.savingSettings', 'Saving settings...'],
+      ['Saving settings...', 'Saving settings...'],
+    ])('showLoading(%s) shows "%s"', async (text, shown) => {
+      await common.showLoading(text);
+      expect(loadings.open).toHaveLength(1);
+      expect(loadings.created[0].options['message']).toBe(shown);
+    });
+
+    it('hideLoadingOverlay before any showLoading does nothing', async () => {
+      await expect(common.hideLoadingOverlay()).resolves.toBeUndefined();
+      await common.screenChanged();
+      expect(loadings.created).toHaveLength(0);
+    });
+
+    it('twice shown, then hidden: the second closes, the first stays until the screen changes', async () => {
+      await common.showLoading();
+      await common.showLoading();
+      await common.hideLoadingOverlay();
+      expect(loadings.created.map((o) => o.open)).toEqual([true, false]);
+
+      await common.screenChanged();
+      expect(loadings.open).toHaveLength(0);
+    });
+
+    it('closing an overlay already closed does nothing', async () => {
+      await common.showLoading();
+      await common.hideLoadingOverlay();
+      await common.hideLoadingOverlay();
+      await common.screenChanged();
+      expect(loadings.created[0].dismissCalls).toBe(1);
+    });
+
+    it('a screen change closes only the overlays shown before it', async () => {
+      await common.showLoading();
+      await common.screenChanged();
+      await common.showLoading();
+      expect(loadings.created.map((o) => o.open)).toEqual([false, true]);
+      await common.hideLoadingOverlay();
+      expect(loadings.open).toHaveLength(0);
+    });
+
+    it.each([
+      ['hidden', (c: CommonService) => c.hideLoadingOverlay()],
+      ['the screen changed', (c: CommonService) => c.screenChanged()],
+    ])('%s while the overlay is still being built: it never stays up', async (_label, close) => {
+      loadings.holdCreate = true;
+      const shown = common.showLoading();
+      await close(common);
+      loadings.releaseCreates();
+      await shown;
+      await settle();
+      expect(loadings.created).toHaveLength(1);
+      expect(loadings.created[0].presentCalls).toBe(0);
+    });
+
+    it('hidden while being presented: closed once it is up', async () => {
+      loadings.holdPresent = true;
+      const shown = common.showLoading();
+      await settle();
+      await common.hideLoadingOverlay();
+      loadings.created[0].releasePresent();
+      await shown;
+      await settle();
+      expect(loadings.created[0].presented).toBe(true);
+      expect(loadings.open).toHaveLength(0);
+    });
+
+    it.each(['failCreate', 'failPresent'] as const)('%s: no crash, and hiding afterwards is harmless', async (failure) => {
+      loadings[failure] = true;
+      await expect(common.showLoading()).resolves.toBeUndefined();
+      await expect(common.hideLoadingOverlay()).resolves.toBeUndefined();
+      await expect(common.screenChanged()).resolves.toBeUndefined();
+    });
+  });
+});
