@@ -9,6 +9,12 @@ import type { IonNav } from '@ionic/angular';
 export class RootNavService {
   private nav: IonNav | null = null;
   private pending: Promise<unknown> = Promise.resolve();
+  private rooted = false;
+
+  /** Whether a screen has been made the root yet. */
+  hasRoot(): boolean {
+    return this.rooted;
+  }
 
   attach(nav: IonNav): void {
     this.nav = nav;
@@ -18,6 +24,7 @@ export class RootNavService {
   setRoot(component: Type<unknown>, params?: object): Promise<unknown> {
     const nav = this.nav;
     if (!nav) return Promise.reject(new Error('no root navigation'));
+    this.rooted = true;
     this.pending = this.pending
       .catch(() => undefined)
       .then(() => nav.setRoot(component, params ?? {}, { animated: false }));

@@ -1,9 +1,189 @@
-import { Component } from '@angular/core';
-import { IonApp } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, OnDestroy, afterNextRender, inject, signal, viewChild } from '@angular/core';
+import { IonApp, IonContent, IonIcon, IonItem, IonLabel, IonList, IonMenu, IonNav, MenuController } from '@ionic/angular';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { chevronDown, chevronUp, exitOutline, globeOutline, search } from 'ionicons/icons';
+import { BLEService } from '../link/ble.service';
+import { FirstDataWait, type FirstDataAttempt } from '../link/first-data-wait';
+import { APP_PLATFORM } from '../platform/app-platform';
+import { KEEP_AWAKE } from '../platform/keep-awake';
+import { STATUS_BAR } from '../platform/status-bar';
+import { CommonService } from '../services/common.service';
+import { Events, type Handler } from '../services/events';
+import { Globals, type Language } from '../services/globals';
+import { LanguageService } from '../services/language.service';
+import type { DeviceEntry } from '../services/models';
+import { RootNavService } from '../services/root-nav.service';
+import { StorageService } from '../services/storage.service';
+import { SearchRobotsPage } from '../screens/search-robots/search-robots.page';
+import { TabsMainPage } from '../screens/tabs-main/tabs-main.page';
+
+export const START_DELAY_MS = 2000;
+export const STATE_NOTIFICATIONS_DELAY_MS = 500;
+export const RECONNECT_STATUS_DELAY_MS = 1000;
+export const STATUS_BAR_COLOR = '#00A6D6';
 
 @Component({
   selector: 'app-root',
-  imports: [IonApp],
-  template: `<ion-app><p>Scrubnaut</p></ion-app>`,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonApp, IonMenu, IonContent, IonList, IonItem, IonIcon, IonLabel, IonNav, TranslatePipe],
+  templateUrl: './app-root.html',
+  styleUrl: './app-root.css',
 })
-export class AppRoot {}
+export class AppRoot implements OnDestroy {
+  private readonly ble = inject(BLEService);
+  private readonly storage = inject(StorageService);
+  private readonly common = inject(CommonService);
+  private readonly events = inject(Events);
+  private readonly globals = inject(Globals);
+  private readonly language = inject(LanguageService);
+  private readonly translate = inject(TranslateService);
+  private readonly platform = inject(APP_PLATFORM);
+  private readonly keepAwake = inject(KEEP_AWAKE);
+  private readonly statusBar = inject(STATUS_BAR);
+  private readonly rootNav = inject(RootNavService);
+  private readonly firstData = inject(FirstDataWait);
+  private readonly menu = inject(MenuController);
+
+  readonly isIOS = signal(false);
+  readonly languages = signal<readonly Language[]>([]);
+  readonly showlangs = signal(false);
+  readonly langarrow = signal<'down' | 'up'>('down');
+  /** The language in use, to mark its menu row. */
+  readonly currentLang = this.translate.currentLang;
+
+  private readonly nav = viewChild.required(IonNav);
+  private startTimer: ReturnType<typeof setTimeout> | null = null;
+  private attempt: FirstDataAttempt | null = null;
+
+  private readonly onToSearch: Handler<'toSearchRobotsPage'> = () =>
+    this.rootNav.setRoot(SearchRobotsPage, { search: true }).catch(log);
+  private readonly onReconnect: Handler<'reconnectRobot'> = () => this.reconnectRobot(true);
+
+  constructor() {
+    addIcons({ search, globeOutline, chevronDown, chevronUp, exitOutline });
+    this.showlangs.set(false);
+    this.langarrow.set('down');
+    this.isIOS.set(false);
+    afterNextRender(() => this.rootNav.attach(this.nav()));
+    this.startTimer = setTimeout(() => {
+      this.startTimer = null;
+      this.initializeApp().catch(log);
+    }, START_DELAY_MS);
+    this.events.subscribe('toSearchRobotsPage', this.onToSearch);
+    this.events.subscribe('reconnectRobot', this.onReconnect);
+  }
+
+  ngOnDestroy(): void {
+    if (this.startTimer !== null) clearTimeout(this.startTimer);
+    this.events.unsubscribe('toSearchRobotsPage', this.onToSearch);
+    this.events.unsubscribe('reconnectRobot', this.onReconnect);
+  }
+
+  async initializeApp(): Promise<void> {
+    await this.platform.ready();
+    this.isIOS.set(this.platform.os === 'ios');
+    this.languages.set(this.globals.constants.lang);
+    this.keepAwake.keepAwake().then(
+      () => log('keep-awake on'),
+      (error) => log(`keep-awake failed: ${String(error)}`),
+    );
+    await this.callCurrentLang();
+    this.statusBar
+      .setOverlaysWebView(false)
+      .then(() => this.statusBar.setBackgroundColor(STATUS_BAR_COLOR))
+      .catch((error) => log(`status bar: ${String(error)}`));
+    if (this.platform.os === 'android') this.reconnectRobot(false);
+    else this.openSearchRobotsPage(false);
+    setTimeout(() => this.ble.startStateNotifications(), STATE_NOTIFICATIONS_DELAY_MS);
+  }
+
+  /** Always resolves: true after a match with an offered language, else false (or the failure). */
+  callCurrentLang(): Promise<unknown> {
+    return this.language.callCurrentLang().catch((error: unknown) => error);
+  }
+
+  openSearchRobotsPage(clear = false): void {
+    const open = () => this.rootNav.setRoot(SearchRobotsPage).catch(log);
+    if (clear) this.storage.Allclear().catch(log).then(open);
+    else open();
+  }
+
+  reconnectRobot(resume = false): void {
+    this.storage
+      .getObject<DeviceEntry>('currentDevice')
+      .catch(() => null)
+      .then((entry) => {
+        if (!entry || typeof entry !== 'object' || typeof entry.bluetoothId !== 'string') {
+          this.openSearchRobotsPage(false);
+          return;
+        }
+        this.ble.selectedDevice = entry;
+        this.ble.checkIfDeviceIsConnected().then(
+          () => this.rootNav.setRoot(TabsMainPage).catch(log),
+          () => {
+            this.common.showLoading().catch(log);
+            this.ble.callConnect(entry).then(
+              () => this.gotoTabsOnceDataLoaded(resume),
+              (error) => {
+                log(`reconnection failed: ${String(error)}`);
+                this.common.hideLoadingOverlay().catch(log);
+                this.openSearchRobotsPage(true);
+              },
+            );
+          },
+        );
+      });
+  }
+
+  /** The first-data wait after a reconnection; notifications and requests start with it. */
+  gotoTabsOnceDataLoaded(resume = false): void {
+    const attempt = this.firstData.start({ statusDelayMs: RECONNECT_STATUS_DELAY_MS });
+    this.attempt = attempt;
+    attempt.result.then((data) => {
+      if (data) {
+        if (resume) this.events.publish('onresumeEvent');
+        else this.rootNav.setRoot(TabsMainPage, data).catch(log);
+      } else if (!this.rootNav.hasRoot()) {
+        // Gave up before any screen was shown: the search screen, not a blank app.
+        this.openSearchRobotsPage(false);
+      }
+    });
+  }
+
+  stopInterval(): void {
+    this.attempt?.stop();
+  }
+
+  changeLanguage(language: Language): void {
+    this.menu.close().catch(log);
+    this.language.changeLanguage(language);
+  }
+
+  /** The language header: flips the arrow, then shows or hides the rows. */
+  onLanguageHeader(): void {
+    this.langarrow.update((a) => (a === 'down' ? 'up' : 'down'));
+    this.toggleView('lang');
+  }
+
+  toggleView(view: string): void {
+    if (view !== 'lang') return;
+    this.showlangs.set(this.langarrow() === 'up');
+  }
+
+  scanForRobots(): void {
+    this.menu.close().catch(log);
+    this.openSearchRobotsPage(true);
+  }
+
+  exitApp(): void {
+    this.ble
+      .disconnectDevice(false)
+      .catch(log)
+      .then(() => this.platform.exitApp());
+  }
+}
+
+function log(message: unknown): void {
+  console.log(String(message));
+}

@@ -1,0 +1,259 @@
+import { ChangeDetectionStrategy, Component, inject, input, signal } from '@angular/core';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonMenuButton,
+  IonSpinner,
+  IonThumbnail,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { search } from 'ionicons/icons';
+import { BLEService } from '../../link/ble.service';
+import { FirstDataWait, type FirstDataAttempt } from '../../link/first-data-wait';
+import { APP_PLATFORM } from '../../platform/app-platform';
+import type { Advertisement } from '../../platform/ble-central';
+import { RUNTIME_PERMISSIONS } from '../../platform/permissions';
+import { SYSTEM_SETTINGS } from '../../platform/system-settings';
+import { CbSelectedService } from '../../services/cb-selected.service';
+import { CommonService } from '../../services/common.service';
+import { Events, type Handler } from '../../services/events';
+import { Globals } from '../../services/globals';
+import type { DeviceEntry } from '../../services/models';
+import { RootNavService } from '../../services/root-nav.service';
+import { StorageService } from '../../services/storage.service';
+import { TabsMainPage } from '../tabs-main/tabs-main.page';
+import { formatRssiSearch } from './signal-icon';
+
+@Component({
+  selector: 'page-search-robots',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent, IonButton, IonIcon,
+    IonList, IonItem, IonLabel, IonSpinner, IonThumbnail, TranslatePipe,
+  ],
+  templateUrl: './search-robots.page.html',
+  styleUrl: './search-robots.page.css',
+})
+export class SearchRobotsPage {
+  private readonly ble = inject(BLEService);
+  private readonly storage = inject(StorageService);
+  private readonly cb = inject(CbSelectedService);
+  private readonly common = inject(CommonService);
+  private readonly events = inject(Events);
+  private readonly globals = inject(Globals);
+  private readonly translate = inject(TranslateService);
+  private readonly platform = inject(APP_PLATFORM);
+  private readonly permissions = inject(RUNTIME_PERMISSIONS);
+  private readonly settings = inject(SYSTEM_SETTINGS);
+  private readonly firstData = inject(FirstDataWait);
+  private readonly rootNav = inject(RootNavService);
+
+  /** Navigation parameter: a scan starts on entry unless it is false. */
+  readonly search = input<boolean | undefined>(undefined);
+
+  readonly devices = signal<DeviceEntry[]>([]);
+  readonly time = signal(0);
+  readonly isScanFinished = signal(false);
+  robotsFound = 0;
+  isFirstScan = true;
+  timer: ReturnType<typeof setInterval> | null = null;
+  private countdownStarted = false;
+  private attempt: FirstDataAttempt | null = null;
+
+  constructor() {
+    addIcons({ search });
+  }
+
+  private readonly onDeviceFound: Handler<'newdevicefound'> = (adv) => this.deviceFound(adv);
+
+  ionViewWillEnter(): void {
+    this.cb.isOnSearchRobotPage = true;
+    this.getLastConnectedRobot();
+    this.subscribeDevices();
+    this.checkScanDevices();
+  }
+
+  ionViewWillLeave(): void {
+    this.events.unsubscribe('newdevicefound', this.onDeviceFound);
+    this.cb.isOnSearchRobotPage = false;
+    this.stopTimer(false);
+  }
+
+  getLastConnectedRobot(): void {
+    this.storage
+      .getObject<DeviceEntry>('currentDevice')
+      .then((entry) => (this.ble.selectedDevice = isDeviceEntry(entry) ? entry : null))
+      .catch(() => (this.ble.selectedDevice = null));
+  }
+
+  subscribeDevices(): void {
+    this.devices.set([]);
+    this.events.subscribe('newdevicefound', this.onDeviceFound);
+  }
+
+  checkScanDevices(): void {
+    if (this.search() !== false) this.scanDevices();
+  }
+
+  scanDevices(): void {
+    this.devices.set([]);
+    if (!this.isFirstScan && !this.isScanFinished()) return;
+    this.isFirstScan = false;
+    this.isScanFinished.set(false);
+    if (this.platform.os !== 'android') {
+      this.checkAndPromtBluetooth();
+      return;
+    }
+    this.permissions.checkPermission('BLUETOOTH_SCAN').then(
+      (granted) => {
+        if (granted) {
+          this.checkAndPromtBluetooth();
+          return;
+        }
+        this.permissions.requestPermissions(['BLUETOOTH', 'BLUETOOTH_ADMIN', 'BLUETOOTH_CONNECT', 'ACCESS_FINE_LOCATION']).then(
+          () => this.checkAndPromtBluetooth(),
+          () => {
+            const t = (k: string) => this.translate.instant(k) as string;
+            this.common
+              .showAlertPromise(
+                t('The location permission is necessary to find devices, you must enable it in the application settings'),
+                t('Location Permission Alert'),
+                t('Open app settings'),
+              )
+              .then(() => this.settings.openAppSettings())
+              .catch(log);
+          },
+        );
+      },
+      (error) => log(`permission check failed: ${String(error)}`),
+    );
+  }
+
+  checkAndPromtBluetooth(): void {
+    this.ble.checkAndPromtBluetooth().then(
+      (ok) => {
+        if (ok !== true) return;
+        this.devices.set([]);
+        this.robotsFound = 0;
+        this.stopTimer(false);
+        this.ble.scanDevices();
+        this.time.set(this.globals.constants.TIME_SCAN_PAGE);
+        this.countdownStarted = true;
+        this.timer = setInterval(() => this.decreaseSecond(), 1000);
+      },
+      () => log('Bluetooth not confirmed, no scan'),
+    );
+  }
+
+  decreaseSecond(): void {
+    let time = this.time() - 1;
+    if (time === 1) time = 0;
+    this.time.set(Math.max(time, 0));
+    if (time <= 0) {
+      this.isScanFinished.set(true);
+      this.stopTimer(true);
+    }
+  }
+
+  stopTimer(alert: boolean): void {
+    if (!this.countdownStarted) return;
+    if (alert && this.robotsFound === 0 && this.cb.isOnSearchRobotPage) {
+      const t = (k: string) => this.translate.instant(k) as string;
+      this.common.showAlertPromise(t('popup.notInRange.message'), t('popup.notInRange.title')).catch(log);
+    }
+    if (this.timer !== null) clearInterval(this.timer);
+    this.timer = null;
+  }
+
+  private deviceFound(adv: Advertisement): void {
+    const name = typeof adv?.name === 'string' ? adv.name : '';
+    if (name.includes(this.globals.constants.KELVARO_NAME_FILTER)) {
+      if (!this.checkForItem(adv)) {
+        this.devices.update((list) => [
+          ...list,
+          { address: adv.id, name, signalStrength: adv.rssi, bluetoothId: adv.id },
+        ]);
+        const selected = this.ble.selectedDevice;
+        if (selected && selected.bluetoothId === adv.id) this.chooseDevice(selected);
+        this.robotsFound += 1;
+      }
+    }
+    this.sortDevicesBySignal();
+  }
+
+  /** Updates the signal of entries already listed; true when there was one. */
+  checkForItem(adv: Advertisement): boolean {
+    let found = false;
+    for (const entry of this.devices()) {
+      if (entry.address === adv.id) {
+        entry.signalStrength = adv.rssi;
+        found = true;
+      }
+    }
+    return found;
+  }
+
+  /** Strongest first; Array.prototype.sort is stable, so equal signals keep their order. */
+  sortDevicesBySignal(): void {
+    this.devices.update((list) => [...list].sort((a, b) => b.signalStrength - a.signalStrength));
+  }
+
+  chooseDevice(entry: DeviceEntry): void {
+    if (!entry?.name?.includes(this.globals.constants.KELVARO_NAME_FILTER)) return;
+    this.ble.checkBluetoothState().then(
+      (on) => {
+        if (!on) return;
+        this.common.showLoading().catch(log);
+        this.cb.setSettings(null);
+        this.ble.callConnect(entry).then(
+          () => this.waitForFirstData(entry),
+          (error) => {
+            log(`connection failed: ${String(error)}`);
+            this.common.hideLoadingOverlay().catch(log);
+            this.ble.disconnectDevice(false).catch(log);
+          },
+        );
+      },
+      (error) => log(`Bluetooth state unknown: ${String(error)}`),
+    );
+  }
+
+  private waitForFirstData(entry: DeviceEntry): void {
+    const android = this.platform.os === 'android';
+    const attempt = this.firstData.start({
+      prepare: () => this.storage.setObject('currentDevice', entry),
+      statusDelayMs: 2000,
+      signalFromScan: android ? undefined : () => entry.signalStrength,
+    });
+    this.attempt = attempt;
+    attempt.result.then((data) => {
+      if (data) this.rootNav.setRoot(TabsMainPage, data).catch(log);
+    });
+  }
+
+  /** Ends the running first-data wait, hiding the overlay. */
+  stopInterval(): void {
+    this.attempt?.stop();
+  }
+
+  formatRssi(s: number): string {
+    return formatRssiSearch(s);
+  }
+}
+
+function isDeviceEntry(value: unknown): value is DeviceEntry {
+  return !!value && typeof value === 'object' && typeof (value as DeviceEntry).bluetoothId === 'string';
+}
+
+function log(message: unknown): void {
+  console.log(String(message));
+}

@@ -1,0 +1,276 @@
+import {
+  ChangeDetectionStrategy,
+  ChangeDetectorRef,
+  Component,
+  OnDestroy,
+  OnInit,
+  computed,
+  forwardRef,
+  inject,
+  input,
+  signal,
+  viewChild,
+} from '@angular/core';
+import {
+  IonBadge,
+  IonButtons,
+  IonHeader,
+  IonIcon,
+  IonMenuButton,
+  IonTab,
+  IonTabBar,
+  IonTabButton,
+  IonTabs,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { gameController, home, informationCircle, settings, warning } from 'ionicons/icons';
+import { BLEService } from '../../link/ble.service';
+import { APP_PLATFORM } from '../../platform/app-platform';
+import { CbSelectedService } from '../../services/cb-selected.service';
+import { CommonService } from '../../services/common.service';
+import { Events, type Handler } from '../../services/events';
+import type { TabsParams } from '../../services/models';
+import { AlertsPage } from '../alerts/alerts.page';
+import { DeviceHomePage } from '../device-home/device-home.page';
+import { InformationPage } from '../information/information.page';
+import { RemoteControlPage } from '../remote-control/remote-control.page';
+import { SettingsPage } from '../settings/settings.page';
+import { TAB_CONTROL, type TabControl, type TabPage } from '../shared/tab-page';
+
+export const TAB_NAMES = ['home', 'remote-control', 'alerts', 'information', 'settings'] as const;
+export type TabName = (typeof TAB_NAMES)[number];
+
+@Component({
+  selector: 'page-tabs-main',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonTabs, IonTab, IonTabBar, IonTabButton,
+    IonIcon, IonBadge, TranslatePipe, DeviceHomePage, RemoteControlPage, AlertsPage, InformationPage, SettingsPage,
+  ],
+  providers: [{ provide: TAB_CONTROL, useExisting: forwardRef(() => TabsMainPage) }],
+  templateUrl: './tabs-main.page.html',
+  styleUrl: './tabs-main.page.css',
+})
+export class TabsMainPage implements OnInit, OnDestroy, TabControl {
+  private readonly ble = inject(BLEService);
+  private readonly cb = inject(CbSelectedService);
+  private readonly common = inject(CommonService);
+  private readonly events = inject(Events);
+  private readonly translate = inject(TranslateService);
+  private readonly platform = inject(APP_PLATFORM);
+  private readonly cdr = inject(ChangeDetectorRef);
+
+  // Navigation parameters, handed unchanged to every tab.
+  readonly state = input<boolean | undefined>(undefined);
+  readonly delaytime = input<number | undefined>(undefined);
+  readonly opttime = input<number | undefined>(undefined);
+  readonly signalStr = input<number | undefined>(undefined);
+  readonly params = computed<TabsParams>(() => {
+    const p: TabsParams = {};
+    if (this.state() !== undefined) p.state = this.state();
+    if (this.delaytime() !== undefined) p.delaytime = this.delaytime();
+    if (this.opttime() !== undefined) p.opttime = this.opttime();
+    if (this.signalStr() !== undefined) p.signalStr = this.signalStr();
+    return p;
+  });
+
+  readonly totalalerts = signal(0);
+  attemptsConsLowRSSIMsg = 0;
+  readonly attemptsConsAfterLowRSSIMsg = 4;
+  enableLowRSSIAlert = true;
+  readonly timeToShowLowRSSIMsg = 60000;
+  alarmsInterval: ReturnType<typeof setInterval> | null = null;
+  infoInterval: ReturnType<typeof setInterval> | null = null;
+  eventPause: (() => void) | null = null;
+  eventResume: (() => void) | null = null;
+  readonly tabDeviceHomePage = DeviceHomePage;
+  readonly tabRemoteControlPage = RemoteControlPage;
+  readonly tabAlertsPage = AlertsPage;
+  readonly tabInformationPage = InformationPage;
+  readonly tabSettingsPage = SettingsPage;
+
+  /** Tabs whose screen exists: each is created the first time it is selected. */
+  readonly created = signal<ReadonlySet<TabName>>(new Set<TabName>(['home']));
+  private current: TabName = 'home';
+  private entered = false;
+  private loadTimer: ReturnType<typeof setTimeout> | null = null;
+  private rearmTimer: ReturnType<typeof setTimeout> | null = null;
+
+  private readonly tabs = viewChild(IonTabs);
+  private readonly homePage = viewChild(DeviceHomePage);
+  private readonly remotePage = viewChild(RemoteControlPage);
+  private readonly alertsPage = viewChild(AlertsPage);
+  private readonly informationPage = viewChild(InformationPage);
+  private readonly settingsPage = viewChild(SettingsPage);
+
+  private readonly onRssi: Handler<'rssi'> = (r) => this.showLowSignalAlert(r);
+  private readonly onPause: Handler<'onpauseEvent'> = () => this.stopPolling();
+  private readonly onResume: Handler<'onresumeEvent'> = () => this.initializeAlarmsInterval();
+
+  constructor() {
+    addIcons({ home, gameController, warning, informationCircle, settings });
+    this.events.subscribe('rssi', this.onRssi);
+    this.events.subscribe('onpauseEvent', this.onPause);
+    this.events.subscribe('onresumeEvent', this.onResume);
+  }
+
+  ngOnInit(): void {
+    this.ble.startNotification();
+    this.loadTimer = setTimeout(() => {
+      this.loadTimer = null;
+      this.ble.getConfiguration().then(
+        () => this.initializeAlarmsInterval(),
+        (error) => console.log(`configuration request failed, no polling: ${String(error)}`),
+      );
+    }, 1000);
+  }
+
+  ionViewWillEnter(): void {
+    this.enablePauseAndResumeEvents();
+    if (!this.entered) this.pageOf(this.current)?.ionViewWillEnter?.();
+  }
+
+  ionViewDidEnter(): void {
+    if (!this.entered) {
+      this.entered = true;
+      this.pageOf(this.current)?.ionViewDidEnter?.();
+    }
+  }
+
+  ionViewWillLeave(): void {
+    // The tab screens go with the tabs: let the shown one drop its handlers first.
+    if (this.entered) {
+      this.entered = false;
+      this.pageOf(this.current)?.ionViewWillLeave?.();
+    }
+  }
+
+  ngOnDestroy(): void {
+    this.stopPolling();
+    if (this.loadTimer !== null) clearTimeout(this.loadTimer);
+    if (this.rearmTimer !== null) clearTimeout(this.rearmTimer);
+    this.events.unsubscribe('rssi', this.onRssi);
+    this.events.unsubscribe('onpauseEvent', this.onPause);
+    this.events.unsubscribe('onresumeEvent', this.onResume);
+    this.eventPause?.();
+    this.eventResume?.();
+    this.eventPause = this.eventResume = null;
+  }
+
+  /** Starts the alert count (2000 ms) and the status poll (1000 ms), replacing a running pair. */
+  initializeAlarmsInterval(): void {
+    this.stopPolling();
+    this.alarmsInterval = setInterval(() => this.getAlarms(), 2000);
+    this.infoInterval = setInterval(() => {
+      if (!this.cb.isUpdatingSettings) this.ble.getInfo().catch(() => undefined);
+      if (this.platform.os === 'android') this.ble.readRSSI().catch(() => undefined);
+    }, 1000);
+  }
+
+  getAlarms(): void {
+    if (this.ble.robotStatus !== 'on') return;
+    this.cb
+      .getInfo()
+      .then((info) => {
+        if (!Array.isArray(info)) return;
+        let count = 0;
+        for (let i = 1; i <= 7; i++) if (Number(info[i])) count++;
+        this.totalalerts.set(count);
+      })
+      .catch(() => undefined);
+  }
+
+  showLowSignalAlert(r: number): void {
+    if (this.enableLowRSSIAlert && r < -90) {
+      this.attemptsConsLowRSSIMsg += 1;
+      if (this.attemptsConsLowRSSIMsg >= this.attemptsConsAfterLowRSSIMsg) {
+        const t = (k: string) => this.translate.instant(k) as string;
+        this.common.showAlert(t('popup.notInRange.message'), t('popup.notInRange.title')).catch(() => undefined);
+        this.enableLowRSSIAlert = false;
+        this.rearmTimer = setTimeout(() => {
+          this.rearmTimer = null;
+          this.enableLowRSSIAlert = true;
+        }, this.timeToShowLowRSSIMsg);
+      }
+    } else {
+      this.attemptsConsLowRSSIMsg = 0;
+    }
+  }
+
+  enablePauseAndResumeEvents(): void {
+    if (this.eventPause && this.eventResume) return;
+    this.eventPause = this.platform.onPause(() => {
+      this.events.publish('onpauseEvent');
+      this.ble.disconnectDevice(true).then(
+        () => console.log('paused: disconnected'),
+        (error) => console.log(`paused: disconnect failed ${String(error)}`),
+      );
+    });
+    this.eventResume = this.platform.onResume(() => this.events.publish('reconnectRobot', true));
+  }
+
+  /** Selects a tab by its position (0 = home). */
+  select(index: number): void {
+    const name = TAB_NAMES[index];
+    if (!name) return;
+    const tabs = this.tabs();
+    if (tabs) tabs.select(name);
+    else this.switchTo(name);
+  }
+
+  onTabsWillChange(tab: string): void {
+    if (!isTabName(tab) || tab === this.current) return;
+    this.pageOf(this.current)?.ionViewWillLeave?.();
+    const previous = this.current;
+    this.current = tab;
+    this.previous = previous;
+    if (!this.created().has(tab)) {
+      this.created.update((set) => new Set([...set, tab]));
+      // Create the screen now, so it hears about its entry in this same step.
+      this.cdr.detectChanges();
+    }
+    this.pageOf(tab)?.ionViewWillEnter?.();
+  }
+
+  onTabsDidChange(tab: string): void {
+    if (!isTabName(tab) || tab !== this.current || this.previous === null) return;
+    this.pageOf(this.previous)?.ionViewDidLeave?.();
+    this.previous = null;
+    this.pageOf(tab)?.ionViewDidEnter?.();
+  }
+
+  private previous: TabName | null = null;
+
+  private switchTo(tab: TabName): void {
+    this.onTabsWillChange(tab);
+    this.onTabsDidChange(tab);
+  }
+
+  private stopPolling(): void {
+    if (this.alarmsInterval !== null) clearInterval(this.alarmsInterval);
+    if (this.infoInterval !== null) clearInterval(this.infoInterval);
+    this.alarmsInterval = this.infoInterval = null;
+  }
+
+  private pageOf(tab: TabName): TabPage | undefined {
+    switch (tab) {
+      case 'home':
+        return this.homePage();
+      case 'remote-control':
+        return this.remotePage();
+      case 'alerts':
+        return this.alertsPage();
+      case 'information':
+        return this.informationPage();
+      case 'settings':
+        return this.settingsPage();
+    }
+  }
+}
+
+function isTabName(value: string): value is TabName {
+  return (TAB_NAMES as readonly string[]).includes(value);
+}
