@@ -1,9 +1,76 @@
-import { Injectable } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
+import { AlertController } from '@ionic/angular';
+import { TranslateService } from '@ngx-translate/core';
+import { APP_PLATFORM } from '../platform/app-platform';
+import { BLE_CENTRAL, type Advertisement } from '../platform/ble-central';
+import { BLUETOOTH_DIAGNOSTICS } from '../platform/bluetooth-diagnostics';
+import { SYSTEM_SETTINGS } from '../platform/system-settings';
+import { CbSelectedService } from '../services/cb-selected.service';
+import { CommonService } from '../services/common.service';
+import { Events } from '../services/events';
+import { Globals } from '../services/globals';
 import type { DeviceEntry } from '../services/models';
+import {
+  configurationFrame,
+  directionFrame,
+  getConfigurationFrame,
+  getInfoFrame,
+  offFrame,
+  onFrame,
+  stopFrame,
+  toHex,
+  turnAnticlockwiseFrame,
+  turnClockwiseFrame,
+} from './frames';
+import { decodeConfiguration, decodeStatus, receivePacket, toBytes } from './telemetry';
+
+const SERVICE = 'fff0';
+const WRITE_CHARACTERISTIC = 'fff3';
+const NOTIFY_CHARACTERISTIC = 'fff4';
+
+/** Pauses around the direction frame. */
+const BEFORE_DIRECTION_MS = 500;
+const AFTER_DIRECTION_MS = 300;
+
+function log(line: string): void {
+  console.log(line);
+}
+
+function reason(error: unknown): string {
+  if (error instanceof Error) return error.message;
+  if (typeof error === 'string') return error;
+  try {
+    return JSON.stringify(error) ?? String(error);
+  } catch {
+    return String(error);
+  }
+}
+
+/** Runs a platform call so that a synchronous throw becomes a rejection like any other failure. */
+function attempt<T>(call: () => Promise<T>): Promise<T> {
+  try {
+    return Promise.resolve(call());
+  } catch (error) {
+    return Promise.reject(error);
+  }
+}
+
+const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /** The one component that talks to the robot. */
 @Injectable({ providedIn: 'root' })
 export class BLEService {
+  private readonly central = inject(BLE_CENTRAL);
+  private readonly diagnostics = inject(BLUETOOTH_DIAGNOSTICS);
+  private readonly systemSettings = inject(SYSTEM_SETTINGS);
+  private readonly platform = inject(APP_PLATFORM);
+  private readonly events = inject(Events);
+  private readonly globals = inject(Globals);
+  private readonly cbSelectedService = inject(CbSelectedService);
+  private readonly common = inject(CommonService);
+  private readonly translate = inject(TranslateService);
+  private readonly alertCtrl = inject(AlertController);
+
   selectedDevice: DeviceEntry | null = null;
   robotStatus: 'on' | 'off' = 'off';
   state = false;
@@ -13,39 +80,397 @@ export class BLEService {
   bluetoothAlert: boolean | null = null;
   interval: ReturnType<typeof setInterval> | null = null;
 
-  // scanning and connection
-  scan(): void { throw new Error('not built yet'); }
-  scanDevices(): void { throw new Error('not built yet'); }
-  callConnect(entry: DeviceEntry): Promise<unknown> { throw new Error('not built yet'); }
-  connectToDevice(deviceId: string): Promise<unknown> { throw new Error('not built yet'); }
-  disconnectDevice(keepSelection: boolean): Promise<unknown> { throw new Error('not built yet'); }
-  checkIfDeviceIsConnected(): Promise<true> { throw new Error('not built yet'); }
-  write(frame: ArrayLike<number>): Promise<unknown> { throw new Error('not built yet'); }
-  readRSSI(): Promise<number> { throw new Error('not built yet'); }
+  /** Device whose notifications reach `handlePacket` on the current connection. */
+  private notifyingDeviceId: string | null = null;
+  /** Only the handler of the latest start may handle packets. */
+  private notifyGeneration = 0;
+  /** Each `remoteControlData` call supersedes the earlier ones, even before their stop is written. */
+  private driveGeneration = 0;
+  private followingState = false;
 
-  // commands
-  callOn(): Promise<unknown> { throw new Error('not built yet'); }
-  callOff(): Promise<unknown> { throw new Error('not built yet'); }
-  getInfo(): Promise<unknown> { throw new Error('not built yet'); }
-  getConfiguration(): Promise<unknown> { throw new Error('not built yet'); }
-  stopCurrentOperation(): Promise<unknown> { throw new Error('not built yet'); }
-  setConfiguration(values: ReadonlyArray<number | string>): Promise<unknown> { throw new Error('not built yet'); }
+  /** The selected robot's device id; entries always carry `bluetoothId`, `address` holds the same id. */
+  private selectedId(): string {
+    const device = this.selectedDevice;
+    if (!device) return '';
+    // The entry may come from storage: take only a text id.
+    if (typeof device.bluetoothId === 'string' && device.bluetoothId) return device.bluetoothId;
+    return typeof device.address === 'string' ? device.address : '';
+  }
 
-  // notifications
-  startNotification(): void { throw new Error('not built yet'); }
-  parseInfo(first: Uint8Array, second: Uint8Array): number[] { throw new Error('not built yet'); }
-  parseConfiguration(packet: Uint8Array): number[] { throw new Error('not built yet'); }
+  // ---- scanning and connection ----
 
-  // remote-control drive
-  remoteControlData(direction: string): void { throw new Error('not built yet'); }
-  changeDirection(): Promise<unknown> { throw new Error('not built yet'); }
+  scan(): void {
+    const { TIME_SCAN_PAGE, KELVARO_NAME_FILTER } = this.globals.constants;
+    try {
+      this.central.scan(
+        [],
+        TIME_SCAN_PAGE,
+        (adv) => this.onAdvertisement(adv, KELVARO_NAME_FILTER),
+        (error) => log(`scan error: ${reason(error)}`),
+      );
+    } catch (error) {
+      log(`scan failed: ${reason(error)}`);
+    }
+  }
 
-  // Bluetooth availability and link loss
-  checkBluetoothState(): Promise<boolean> { throw new Error('not built yet'); }
-  promptEnableBluetoothState(): Promise<boolean> { throw new Error('not built yet'); }
-  /** Resolves true (go on) or with the switch-on result; rejects with false when the caller may not go on. */
-  checkAndPromtBluetooth(): Promise<unknown> { throw new Error('not built yet'); }
-  enableBluetooth(): Promise<unknown> { throw new Error('not built yet'); }
-  startStateNotifications(): void { throw new Error('not built yet'); }
-  errorAlert(): void { throw new Error('not built yet'); }
+  private onAdvertisement(adv: Advertisement | null | undefined, filter: string): void {
+    if (!adv || typeof adv !== 'object') return;
+    const name = typeof adv.name === 'string' ? adv.name : '';
+    if (!name.includes(filter)) return;
+    this.events.publish('newdevicefound', { id: adv.id, name, rssi: adv.rssi });
+  }
+
+  scanDevices(): void {
+    this.disconnectDevice(false).then(
+      () => this.scan(),
+      () => this.scan(),
+    );
+  }
+
+  callConnect(entry: DeviceEntry): Promise<unknown> {
+    return this.connectToDevice(entry.bluetoothId).then((info) => {
+      this.selectedDevice = entry;
+      return info;
+    });
+  }
+
+  connectToDevice(deviceId: string): Promise<unknown> {
+    return attempt(() => this.central.connect(deviceId)).then(
+      (info) => {
+        // A new connection needs its notifications started again.
+        this.notifyingDeviceId = null;
+        log(`connected to ${deviceId}`);
+        return info;
+      },
+      (error) => {
+        log(`connection to ${deviceId} failed: ${reason(error)}`);
+        throw error;
+      },
+    );
+  }
+
+  disconnectDevice(keepSelection: boolean): Promise<unknown> {
+    const id = this.selectedId();
+    if (!id) return Promise.resolve(true);
+    return attempt(() => this.central.isConnected(id))
+      .then(() => attempt(() => this.central.disconnect(id)))
+      .then((result) => {
+        if (this.notifyingDeviceId === id) this.notifyingDeviceId = null;
+        if (!keepSelection) this.selectedDevice = null;
+        log(`disconnected from ${id}`);
+        return result;
+      });
+  }
+
+  checkIfDeviceIsConnected(): Promise<true> {
+    const id = this.selectedId();
+    if (!id) return Promise.reject(new Error('no robot selected'));
+    return attempt(() => this.central.isConnected(id)).then(() => true as const);
+  }
+
+  write(frame: ArrayLike<number>): Promise<unknown> {
+    const bytes = Uint8Array.from(frame);
+    // Bluetooth-off guard: the caller hears of failure at once, the frame still goes out.
+    const guarded = !this.state;
+    if (guarded) {
+      this.checkAndPromtBluetooth().catch((result) => log(`bluetooth check: ${reason(result)}`));
+    }
+
+    const id = this.selectedId();
+    if (!id) return Promise.reject(guarded ? false : new Error('no robot selected'));
+
+    const written = attempt(() => this.central.write(id, SERVICE, WRITE_CHARACTERISTIC, bytes)).then(
+      (result) => result,
+      (error) => {
+        log(`write ${toHex(bytes)} failed: ${reason(error)}`);
+        this.errorAlert();
+        throw error;
+      },
+    );
+    if (!guarded) return written;
+    written.catch(() => undefined);
+    return Promise.reject(false);
+  }
+
+  readRSSI(): Promise<number> {
+    const id = this.selectedId();
+    if (!id) return Promise.reject(new Error('no robot selected'));
+    return attempt(() => this.central.readRSSI(id)).then((rssi) => {
+      if (typeof rssi !== 'number' || !Number.isFinite(rssi)) throw new Error(`unreadable signal: ${String(rssi)}`);
+      this.events.publish('rssi', rssi);
+      return rssi;
+    });
+  }
+
+  // ---- commands ----
+
+  callOn(): Promise<unknown> {
+    return this.write(onFrame()).then((result) => {
+      this.robotStatus = 'on';
+      return result;
+    });
+  }
+
+  callOff(): Promise<unknown> {
+    return this.write(offFrame()).then((result) => {
+      this.robotStatus = 'off';
+      return result;
+    });
+  }
+
+  getInfo(): Promise<unknown> {
+    return this.write(getInfoFrame());
+  }
+
+  getConfiguration(): Promise<unknown> {
+    return this.write(getConfigurationFrame());
+  }
+
+  stopCurrentOperation(): Promise<unknown> {
+    return this.write(stopFrame());
+  }
+
+  setConfiguration(values: ReadonlyArray<number | string>): Promise<unknown> {
+    let frame: Uint8Array;
+    try {
+      frame = configurationFrame(values);
+    } catch (error) {
+      log(reason(error));
+      return Promise.reject(error);
+    }
+    return this.write(frame);
+  }
+
+  // ---- notifications ----
+
+  startNotification(): void {
+    const id = this.selectedId();
+    if (!id) return;
+    // Screens start notifications again and again; one handler per connection is enough.
+    if (this.notifyingDeviceId === id) return;
+    const generation = ++this.notifyGeneration;
+    this.notifyingDeviceId = id;
+    try {
+      this.central.startNotification(
+        id,
+        SERVICE,
+        NOTIFY_CHARACTERISTIC,
+        (packet) => {
+          if (generation === this.notifyGeneration) this.handlePacket(packet);
+        },
+        (error) => {
+          log(`notification error: ${reason(error)}`);
+          // Let a later start try again; the generation keeps this handler from doubling up.
+          if (generation === this.notifyGeneration && this.notifyingDeviceId === id) this.notifyingDeviceId = null;
+        },
+      );
+    } catch (error) {
+      log(`notifications failed: ${reason(error)}`);
+      this.notifyingDeviceId = null;
+    }
+  }
+
+  private handlePacket(raw: unknown): void {
+    try {
+      const packet = toBytes(raw);
+      if (!packet) return;
+      const { state, outcome } = receivePacket(
+        { lastNotification: this.lastNotification, statusNotificationPart1: this.statusNotificationPart1 },
+        packet,
+      );
+      this.lastNotification = state.lastNotification;
+      this.statusNotificationPart1 = state.statusNotificationPart1;
+
+      if (outcome.kind === 'configuration') {
+        this.store(() => this.cbSelectedService.setSettings(JSON.stringify(outcome.record)));
+        this.events.publish('config', outcome.record);
+      } else if (outcome.kind === 'status') {
+        const record = this.parseInfo(outcome.first, outcome.second);
+        this.store(() => this.cbSelectedService.setInfo(JSON.stringify(record)));
+      }
+    } catch (error) {
+      log(`packet not handled: ${reason(error)}`);
+    }
+  }
+
+  private store(write: () => void): void {
+    try {
+      write();
+    } catch (error) {
+      log(`store failed: ${reason(error)}`);
+    }
+  }
+
+  /** Status record of the two packets; sets `robotStatus` and publishes "robotstatus" then "operationtime". */
+  parseInfo(first: Uint8Array, second: Uint8Array): number[] {
+    const record = decodeStatus(first, second);
+    if (!record) throw new RangeError(`status packets too short (${first.length}, ${second.length})`);
+    this.robotStatus = record[0] === 0 ? 'off' : 'on';
+    this.events.publish('robotstatus', this.robotStatus);
+    this.events.publish('operationtime', record[8]);
+    return record;
+  }
+
+  parseConfiguration(packet: Uint8Array): number[] {
+    const record = decodeConfiguration(packet);
+    if (!record) throw new RangeError(`configuration answer too short (${packet.length})`);
+    return record;
+  }
+
+  // ---- remote-control drive ----
+
+  remoteControlData(direction: string): void {
+    const call = this.endDrive();
+    this.stopCurrentOperation().then(
+      () => {
+        if (call !== this.driveGeneration) return;
+        const turn =
+          direction === 'left' ? turnAnticlockwiseFrame : direction === 'right' ? turnClockwiseFrame : null;
+        if (!turn) return;
+        this.interval = setInterval(() => {
+          this.write(turn()).catch((error) => log(`turn write failed: ${reason(error)}`));
+        }, this.globals.constants.WRITE_INTERVAL_MILLISECONDS);
+      },
+      (error) => log(`stop write failed: ${reason(error)}`),
+    );
+  }
+
+  /** Ends the repetition and supersedes every drive call under way; returns the new call's number. */
+  private endDrive(): number {
+    if (this.interval !== null) {
+      clearInterval(this.interval);
+      this.interval = null;
+    }
+    return ++this.driveGeneration;
+  }
+
+  async changeDirection(): Promise<unknown> {
+    await this.stopCurrentOperation();
+    await wait(BEFORE_DIRECTION_MS);
+    await this.write(directionFrame());
+    await wait(AFTER_DIRECTION_MS);
+    return this.stopCurrentOperation();
+  }
+
+  // ---- Bluetooth availability and link loss ----
+
+  async checkBluetoothState(): Promise<boolean> {
+    const first = await this.diagnostics.getBluetoothState();
+    if (first === 'powered_on') return true;
+    if (first !== 'unknown') return false;
+    return (await this.diagnostics.getBluetoothState()) === 'powered_on';
+  }
+
+  promptEnableBluetoothState(): Promise<boolean> {
+    this.bluetoothAlert = true;
+    return new Promise<boolean>((resolve, reject) => {
+      let answered = false;
+      const answer = (allow: boolean) => {
+        answered = true;
+        this.bluetoothAlert = null;
+        resolve(allow);
+      };
+      const t = (key: string) => this.translate.instant(key) as string;
+      attempt(() =>
+        this.alertCtrl.create({
+          header: '',
+          subHeader: t('An application wants Bluetooth to be activated for this device.'),
+          backdropDismiss: false,
+          buttons: [
+            { text: t('Refuse'), handler: () => answer(false) },
+            { text: t('Allow'), handler: () => answer(true) },
+          ],
+        }),
+      )
+        .then((alert) => {
+          // Closed some other way than by a button (not by the user's choice): no answer.
+          alert.onDidDismiss().then(() => {
+            if (answered) return;
+            this.bluetoothAlert = null;
+            reject(new Error('bluetooth prompt closed without an answer'));
+          });
+          return alert.present();
+        })
+        .catch((error) => {
+          if (answered) return;
+          this.bluetoothAlert = null;
+          reject(error);
+        });
+    });
+  }
+
+  checkAndPromtBluetooth(): Promise<unknown> {
+    return this.checkBluetoothState().then(
+      (on) => {
+        const pass = on || !!this.bluetoothAlert || this.isFirstAccess;
+        this.isFirstAccess = false;
+        if (pass) return true;
+        return this.promptEnableBluetoothState().then(
+          (allow) => this.afterPrompt(allow),
+          (error) => {
+            log(`bluetooth prompt failed: ${reason(error)}`);
+            return Promise.reject(false);
+          },
+        );
+      },
+      (error) => {
+        log(`bluetooth state unreadable: ${reason(error)}`);
+        return Promise.reject(false);
+      },
+    );
+  }
+
+  private afterPrompt(allow: boolean): Promise<unknown> {
+    if (!allow) {
+      this.exitApp();
+      return Promise.reject(false);
+    }
+    if (this.platform.os === 'ios') {
+      // iOS does not let an app switch Bluetooth on: the user does it in the settings.
+      attempt(() => this.systemSettings.openBluetoothSettings()).catch((error) =>
+        log(`bluetooth settings not opened: ${reason(error)}`),
+      );
+      return Promise.reject(false);
+    }
+    return this.enableBluetooth().catch((error) => {
+      log(`bluetooth not switched on: ${reason(error)}`);
+      return Promise.reject(false);
+    });
+  }
+
+  private exitApp(): void {
+    try {
+      this.platform.exitApp();
+    } catch (error) {
+      log(`exit failed: ${reason(error)}`);
+    }
+  }
+
+  enableBluetooth(): Promise<unknown> {
+    return attempt(() => this.diagnostics.enableBluetooth());
+  }
+
+  startStateNotifications(): void {
+    if (this.followingState) return;
+    try {
+      this.central.startStateNotifications((report) => {
+        this.state = report === 'on';
+      });
+      this.followingState = true;
+    } catch (error) {
+      log(`bluetooth state not followed: ${reason(error)}`);
+    }
+  }
+
+  /** The robot is taken as lost after a failed write. */
+  errorAlert(): void {
+    this.selectedDevice = null;
+    // A held turn button must not go on driving, nor reach a robot connected later.
+    this.endDrive();
+    this.events.publish('toSearchRobotsPage');
+    const t = (key: string) => this.translate.instant(key) as string;
+    attempt(() => this.common.showAlertPromise(t('popup.notInRange.message'), t('popup.notInRange.title'))).catch(
+      (error) => log(`not-in-range alert failed: ${reason(error)}`),
+    );
+  }
 }

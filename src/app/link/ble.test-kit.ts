@@ -1,0 +1,253 @@
+/**
+ * Test doubles for the link's collaborators. Plain classes (no test-runner globals) so that
+ * the link's specs share them; every call is recorded for the assertions.
+ */
+import type { Provider } from '@angular/core';
+import { AlertController } from '@ionic/angular';
+import { TranslateService } from '@ngx-translate/core';
+import type { Advertisement, BleCentral } from '../platform/ble-central';
+import type { BluetoothDiagnostics, BluetoothState } from '../platform/bluetooth-diagnostics';
+import type { SystemSettings } from '../platform/system-settings';
+import type { AppPlatform, OperatingSystem } from '../platform/app-platform';
+import { CbSelectedService } from '../services/cb-selected.service';
+import { CommonService } from '../services/common.service';
+import { toHex } from './frames';
+
+export interface Deferred<T> {
+  promise: Promise<T>;
+  resolve(value: T): void;
+  reject(error: unknown): void;
+}
+
+export function deferred<T = unknown>(): Deferred<T> {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+/** Hex text ("FF A5 ...") or bytes, as bytes. */
+export function bytes(packet: string | number[]): Uint8Array {
+  if (Array.isArray(packet)) return Uint8Array.from(packet);
+  const parts = packet.trim().split(/\s+/).filter(Boolean);
+  return Uint8Array.from(parts, (p) => parseInt(p, 16));
+}
+
+interface Subscription {
+  deviceId: string;
+  service: string;
+  characteristic: string;
+  onPacket: (packet: Uint8Array) => void;
+  onError?: (error: unknown) => void;
+}
+
+/** A BLE central whose every answer the test decides; each call lands in `calls`. */
+export class FakeCentral implements BleCentral {
+  readonly calls: string[] = [];
+  /** Every frame handed to `write`, with the (fake) clock when it was handed over. */
+  readonly writes: Array<{ at: number; hex: string; deviceId: string }> = [];
+  readonly subscriptions: Subscription[] = [];
+  readonly stateListeners: Array<(state: string) => void> = [];
+  /** False: a second start adds a callback beside the first instead of replacing it. */
+  replacesCallbacks = true;
+
+  onConnect: (id: string) => Promise<unknown> = () => Promise.resolve({ connected: true });
+  onIsConnected: (id: string) => Promise<unknown> = () => Promise.resolve(true);
+  onDisconnect: (id: string) => Promise<unknown> = () => Promise.resolve('closed');
+  onWrite: (frame: Uint8Array) => Promise<unknown> = () => Promise.resolve('written');
+  onReadRSSI: (id: string) => Promise<number> = () => Promise.resolve(-60);
+  lastScan?: {
+    serviceUuids: string[];
+    seconds: number;
+    onResult: (adv: Advertisement | null | undefined) => void;
+    onError?: (error: unknown) => void;
+  };
+
+  scan(
+    serviceUuids: string[],
+    seconds: number,
+    onResult: (adv: Advertisement | null | undefined) => void,
+    onError?: (error: unknown) => void,
+  ): void {
+    this.calls.push(`scan ${seconds}`);
+    this.lastScan = { serviceUuids, seconds, onResult, onError };
+  }
+  connect(deviceId: string): Promise<unknown> {
+    this.calls.push(`connect ${deviceId}`);
+    return this.onConnect(deviceId);
+  }
+  isConnected(deviceId: string): Promise<unknown> {
+    this.calls.push(`isConnected ${deviceId}`);
+    return this.onIsConnected(deviceId);
+  }
+  disconnect(deviceId: string): Promise<unknown> {
+    this.calls.push(`disconnect ${deviceId}`);
+    return this.onDisconnect(deviceId);
+  }
+  write(deviceId: string, service: string, characteristic: string, frame: Uint8Array): Promise<unknown> {
+    const hex = toHex(frame);
+    this.calls.push(`write ${deviceId} ${service} ${characteristic} ${hex}`);
+    this.writes.push({ at: Date.now(), hex, deviceId });
+    return this.onWrite(frame);
+  }
+  startNotification(
+    deviceId: string,
+    service: string,
+    characteristic: string,
+    onPacket: (packet: Uint8Array) => void,
+    onError?: (error: unknown) => void,
+  ): void {
+    this.calls.push(`startNotification ${deviceId} ${service} ${characteristic}`);
+    const i = this.subscriptions.findIndex(
+      (s) => s.deviceId === deviceId && s.service === service && s.characteristic === characteristic,
+    );
+    if (i >= 0 && this.replacesCallbacks) this.subscriptions.splice(i, 1);
+    this.subscriptions.push({ deviceId, service, characteristic, onPacket, onError });
+  }
+  readRSSI(deviceId: string): Promise<number> {
+    this.calls.push(`readRSSI ${deviceId}`);
+    return this.onReadRSSI(deviceId);
+  }
+  startStateNotifications(onState: (state: string) => void): void {
+    this.calls.push('startStateNotifications');
+    this.stateListeners.push(onState);
+  }
+
+  /** Delivers one packet to every callback registered for the notify characteristic. */
+  notify(packet: string | number[]): void {
+    for (const s of [...this.subscriptions]) s.onPacket(bytes(packet));
+  }
+  reportState(state: string): void {
+    for (const listener of this.stateListeners) listener(state);
+  }
+  writtenHex(): string[] {
+    return this.writes.map((w) => w.hex);
+  }
+}
+
+export class FakeDiagnostics implements BluetoothDiagnostics {
+  /** Answers of successive readings; the last one repeats. An Error entry is a failed reading. */
+  readings: Array<BluetoothState | Error> = ['powered_on'];
+  reads = 0;
+  enableResult: () => Promise<unknown> = () => Promise.resolve('enabled');
+  enables = 0;
+
+  getBluetoothState(): Promise<BluetoothState> {
+    const answer = this.readings[Math.min(this.reads, this.readings.length - 1)];
+    this.reads++;
+    return answer instanceof Error ? Promise.reject(answer) : Promise.resolve(answer);
+  }
+  enableBluetooth(): Promise<unknown> {
+    this.enables++;
+    return this.enableResult();
+  }
+}
+
+export class FakeSystemSettings implements SystemSettings {
+  readonly opened: string[] = [];
+  openBluetoothSettings(): Promise<void> {
+    this.opened.push('bluetooth');
+    return Promise.resolve();
+  }
+  openAppSettings(): Promise<void> {
+    this.opened.push('app');
+    return Promise.resolve();
+  }
+}
+
+export class FakeAppPlatform implements AppPlatform {
+  exits = 0;
+  constructor(public os: OperatingSystem = 'android') {}
+  ready(): Promise<void> {
+    return Promise.resolve();
+  }
+  exitApp(): void {
+    this.exits++;
+  }
+  onPause(): () => void {
+    return () => undefined;
+  }
+  onResume(): () => void {
+    return () => undefined;
+  }
+}
+
+export class FakeCbSelected {
+  readonly settings: Array<string | null | undefined> = [];
+  readonly info: string[] = [];
+  isOnSearchRobotPage = false;
+  isUpdatingSettings = false;
+  setSettings(json: string | null | undefined): void {
+    this.settings.push(json);
+  }
+  setInfo(json: string): void {
+    this.info.push(json);
+  }
+}
+
+export class FakeCommon {
+  readonly alerts: Array<{ message: string; title: string }> = [];
+  showAlertPromise(message: string, title: string): Promise<boolean> {
+    this.alerts.push({ message, title });
+    return new Promise<boolean>(() => undefined);
+  }
+}
+
+/** Marks every looked-up key, so a test sees that a text went through the translation. */
+export const fakeTranslate = { instant: (key: string) => `t(${key})` };
+
+export interface AlertButtonLike {
+  text: string;
+  handler?: () => unknown;
+}
+export interface ShownAlert {
+  options: { header?: string; subHeader?: string; backdropDismiss?: boolean; buttons: AlertButtonLike[] };
+  presented: boolean;
+  /** Presses the button with that (translated) text, as Ionic does: handler, then close. */
+  press(text: string): void;
+  /** Closes the alert without a button. */
+  dismiss(): void;
+}
+
+export class FakeAlertController {
+  readonly shown: ShownAlert[] = [];
+  create(options: ShownAlert['options']): Promise<unknown> {
+    const closed = deferred<unknown>();
+    const alert: ShownAlert & { present(): Promise<void>; onDidDismiss(): Promise<unknown> } = {
+      options,
+      presented: false,
+      press(text: string) {
+        const button = options.buttons.find((b) => b.text === text);
+        if (!button) throw new Error(`no button ${text}`);
+        if (button.handler?.() !== false) closed.resolve({ role: undefined });
+      },
+      dismiss() {
+        closed.resolve({ role: 'backdrop' });
+      },
+      present: () => {
+        alert.presented = true;
+        return Promise.resolve();
+      },
+      onDidDismiss: () => closed.promise,
+    };
+    this.shown.push(alert);
+    return Promise.resolve(alert);
+  }
+}
+
+/** Providers for the link's non-platform collaborators. */
+export function serviceFakes(fakes: {
+  cb: FakeCbSelected;
+  common: FakeCommon;
+  alerts: FakeAlertController;
+}): Provider[] {
+  return [
+    { provide: CbSelectedService, useValue: fakes.cb },
+    { provide: CommonService, useValue: fakes.common },
+    { provide: AlertController, useValue: fakes.alerts },
+    { provide: TranslateService, useValue: fakeTranslate },
+  ];
+}
