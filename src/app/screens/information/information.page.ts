@@ -1,0 +1,151 @@
+import { ChangeDetectionStrategy, Component, OnDestroy, computed, inject, input, signal } from '@angular/core';
+import { IonContent, IonIcon, IonItem, IonLabel, IonList } from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { informationCircle } from 'ionicons/icons';
+import { BLEService } from '../../link/ble.service';
+import { APP_VERSION } from '../../platform/app-version';
+import { CbSelectedService } from '../../services/cb-selected.service';
+import { Events, type Handler } from '../../services/events';
+import { deviceFamily, type Family } from '../../services/model-family';
+import type { DeviceEntry, TabsParams } from '../../services/models';
+import { RobotHeaderComponent, TabHeadingComponent } from '../shared/robot-header.component';
+import type { TabPage } from '../shared/tab-page';
+import { recordNumber } from '../settings/record-value';
+
+@Component({
+  selector: 'page-information',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonContent, IonList, IonItem, IonLabel, IonIcon, TranslatePipe, RobotHeaderComponent, TabHeadingComponent],
+  template: `
+    <ion-content>
+      <app-robot-header [name]="selectedDevice()?.name" />
+      <app-tab-heading [title]="'tabs.information.title' | translate">
+        <ion-icon name="information-circle" />
+      </app-tab-heading>
+      <ion-list lines="full" class="info-list">
+        @if (robotSWVersion()) {
+          <ion-item id="info-robot-version">
+            <ion-label>
+              <h2>{{ 'indications.robotVersion' | translate }}</h2>
+              <p>{{ robotSWVersion() }}</p>
+            </ion-label>
+          </ion-item>
+        }
+        @if (powerSuplySWVersion()) {
+          <ion-item id="info-power-supply-version">
+            <ion-label>
+              <h2>{{ 'indications.powerSupplyVersion' | translate }}</h2>
+              <p>{{ powerSuplySWVersion() }}</p>
+            </ion-label>
+          </ion-item>
+        }
+        @if (appVersion()) {
+          <ion-item id="info-app-version">
+            <ion-label>
+              <h2>{{ 'indications.applicationVersion' | translate }}</h2>
+              <p>{{ appVersion() }}</p>
+            </ion-label>
+          </ion-item>
+        }
+        @if (robotVersion()) {
+          <ion-item id="info-model">
+            <ion-label>
+              <h2>{{ 'indications.modelo' | translate }}</h2>
+              <p class="model-text">{{ modelText() }}</p>
+            </ion-label>
+          </ion-item>
+        }
+      </ion-list>
+    </ion-content>
+  `,
+  styles: `
+    .info-list { padding-block-start: 8px; }
+    ion-label h2 { font-size: 16px; font-weight: 600; text-align: start; }
+    ion-label p { margin-block-start: 4px; font-size: 15px; color: var(--ion-color-primary); text-align: start; }
+    .model-text { white-space: pre; }
+  `,
+})
+export class InformationPage implements TabPage, OnDestroy {
+  private readonly ble = inject(BLEService);
+  private readonly cbSelectedService = inject(CbSelectedService);
+  private readonly events = inject(Events);
+  private readonly appVersionService = inject(APP_VERSION);
+
+  readonly params = input<TabsParams>({});
+
+  readonly selectedDevice = signal<DeviceEntry | null>(null);
+  readonly robotSWVersion = signal<number | undefined>(undefined);
+  readonly powerSuplySWVersion = signal<number | undefined>(undefined);
+  readonly appVersion = signal<string | undefined>(undefined);
+  readonly robotVersion = signal<number | undefined>(undefined);
+  readonly robotFamily = signal<Family | undefined>(undefined);
+
+  /** Family (empty until known), then the robot version as its ID. */
+  readonly modelText = computed(() => `${this.robotFamily() ?? ''} ( ID: ${this.robotVersion()} )`);
+
+  private readonly onConfig: Handler<'config'> = (config) => {
+    this.robotVersion.set(recordNumber(config?.[7]));
+    this.getSelectedDevice();
+  };
+  private subscribed = false;
+
+  constructor() {
+    addIcons({ informationCircle });
+    this.requestConfiguration();
+  }
+
+  ionViewWillEnter(): void {
+    this.getSettings();
+    this.getSelectedDevice();
+    this.requestConfiguration();
+    if (!this.subscribed) {
+      this.events.subscribe('config', this.onConfig);
+      this.subscribed = true;
+    }
+    // Uses the version received on an earlier visit; this visit's answer counts from the next one.
+    const version = this.robotVersion();
+    if (version) {
+      this.robotFamily.set(deviceFamily(version, this.robotFamily()));
+    } else {
+      console.log('information: no robot version yet, model family not classified');
+    }
+  }
+
+  ionViewWillLeave(): void {
+    this.events.unsubscribe('config', this.onConfig);
+    this.subscribed = false;
+  }
+
+  ngOnDestroy(): void {
+    this.ionViewWillLeave();
+  }
+
+  /** Software versions from the stored status, and the application's own version. */
+  getSettings(): void {
+    this.cbSelectedService
+      .getInfo()
+      .then((info) => {
+        if (!Array.isArray(info)) return;
+        this.robotSWVersion.set(recordNumber(info[15]));
+        this.powerSuplySWVersion.set(recordNumber(info[16]));
+      })
+      .catch((error) => console.log(`information: status not read: ${String(error)}`));
+    this.appVersionService
+      .getVersionNumber()
+      .then((version) => this.appVersion.set(version))
+      .catch((error) => console.log(`information: application version not read: ${String(error)}`));
+  }
+
+  getSelectedDevice(): void {
+    this.cbSelectedService
+      .cbSelected()
+      .then((device) => this.selectedDevice.set(device))
+      .catch((error) => console.log(`information: selected robot not read: ${String(error)}`));
+  }
+
+  private requestConfiguration(): void {
+    // A failed write is the link's to handle; here it is only noted.
+    this.ble.getConfiguration().catch((error) => console.log(`information: configuration request failed: ${String(error)}`));
+  }
+}
