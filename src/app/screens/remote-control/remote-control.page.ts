@@ -1,0 +1,194 @@
+import { ChangeDetectionStrategy, Component, OnDestroy, computed, inject, input, signal } from '@angular/core';
+import { IonContent, IonIcon } from '@ionic/angular';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { gameController } from 'ionicons/icons';
+import { BLEService } from '../../link/ble.service';
+import { CbSelectedService } from '../../services/cb-selected.service';
+import { CommonService } from '../../services/common.service';
+import { Events, type Handler } from '../../services/events';
+import type { DeviceEntry, TabsParams } from '../../services/models';
+import { RobotHeaderComponent, TabHeadingComponent } from '../shared/robot-header.component';
+import { TAB_CONTROL, type TabPage } from '../shared/tab-page';
+
+export type DriveKind = 'left' | 'right' | 'stop';
+export type TurnSide = 'left' | 'right';
+
+/** Pause between the robot-off alert and the switch to the home tab. */
+export const HOME_DELAY_MS = 500;
+
+/** Who holds a turn button: a pointer by its id, or the keyboard. */
+type Holder = number | 'key' | null;
+
+@Component({
+  selector: 'page-remote-control',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonContent, IonIcon, TranslatePipe, RobotHeaderComponent, TabHeadingComponent],
+  templateUrl: './remote-control.page.html',
+  styleUrl: './remote-control.page.css',
+  host: { class: 'ion-page' },
+})
+export class RemoteControlPage implements OnDestroy, TabPage {
+  private readonly ble = inject(BLEService);
+  private readonly cbSelectedService = inject(CbSelectedService);
+  private readonly common = inject(CommonService);
+  private readonly events = inject(Events);
+  private readonly translate = inject(TranslateService);
+  private readonly tabs = inject(TAB_CONTROL);
+
+  /** Handed to every tab; this screen reads none of it. */
+  readonly params = input<TabsParams>({});
+
+  readonly direction = signal<'direction1' | 'direction2'>('direction1');
+  readonly leftPressed = signal(false);
+  readonly rightPressed = signal(false);
+  readonly selectedDevice = signal<DeviceEntry | null>(null);
+  readonly move = signal(false);
+
+  readonly directionSrc = computed(() => `assets/img/${this.direction()}.svg`);
+
+  private readonly holders: Record<TurnSide, Holder> = { left: null, right: null };
+  private subscribed = false;
+  private homeTimer: ReturnType<typeof setTimeout> | null = null;
+
+  private readonly onRobotStatus: Handler<'robotstatus'> = (status) => {
+    if (status === 'off') this.moveToDeviceHome();
+  };
+
+  constructor() {
+    addIcons({ 'game-controller': gameController });
+  }
+
+  ngOnDestroy(): void {
+    this.unsubscribe();
+    if (this.homeTimer !== null) clearTimeout(this.homeTimer);
+    this.homeTimer = null;
+  }
+
+  ionViewDidEnter(): void {
+    this.move.set(false);
+    this.subscribe();
+    try {
+      this.cbSelectedService.cbSelected().then(
+        (device) => this.selectedDevice.set(device),
+        (error: unknown) => console.log(`read currentDevice failed: ${String(error)}`),
+      );
+    } catch (error) {
+      console.log(`read currentDevice failed: ${String(error)}`);
+    }
+    if (this.ble.robotStatus === 'off') this.moveToDeviceHome();
+  }
+
+  ionViewWillLeave(): void {
+    // A turn still repeating is left running on purpose: the touch end has normally sent "stop".
+    this.unsubscribe();
+  }
+
+  remoteControlData(kind: DriveKind): void {
+    console.log(`remote control: ${kind}`);
+    try {
+      this.ble.remoteControlData(kind);
+    } catch (error) {
+      console.log(`remoteControlData failed: ${String(error)}`);
+    }
+  }
+
+  changeDirection(): void {
+    let sent: Promise<unknown>;
+    try {
+      sent = this.ble.changeDirection();
+    } catch (error) {
+      sent = Promise.reject(error);
+    }
+    sent.then(
+      () => this.direction.update((d) => (d === 'direction1' ? 'direction2' : 'direction1')),
+      (error: unknown) => console.log(`changeDirection failed: ${String(error)}`),
+    );
+  }
+
+  moveToDeviceHome(): void {
+    if (this.move()) return;
+    this.move.set(true);
+    const message = this.translate.instant('popup.errorRobotOff.message') as string;
+    const title = this.translate.instant('tabs.items.remoteControl') as string;
+    try {
+      this.common.showAlert(message, title, true).catch((error: unknown) => console.log(`alert failed: ${String(error)}`));
+    } catch (error) {
+      console.log(`alert failed: ${String(error)}`);
+    }
+    if (this.homeTimer !== null) clearTimeout(this.homeTimer);
+    this.homeTimer = setTimeout(() => {
+      this.homeTimer = null;
+      this.tabs.select(0);
+    }, HOME_DELAY_MS);
+  }
+
+  // Pointer events alone cover mouse, pen and touch, so one touch is one press.
+  onPointerDown(side: TurnSide, event: PointerEvent): void {
+    if (event.pointerType === 'mouse' && event.button !== 0) return;
+    if (this.holders[side] !== null) return;
+    const target = event.currentTarget as Element | null;
+    try {
+      // Keeps the release coming here even when the finger slides off the button.
+      target?.setPointerCapture?.(event.pointerId);
+    } catch {
+      // Without capture, pointerleave ends the press instead.
+    }
+    this.press(side, event.pointerId);
+  }
+
+  /** pointerup, pointercancel, pointerleave and lostpointercapture all end the press. */
+  onPointerEnd(side: TurnSide, event: PointerEvent): void {
+    if (this.holders[side] !== event.pointerId) return;
+    this.release(side);
+  }
+
+  onKeyDown(side: TurnSide, event: KeyboardEvent): void {
+    if (!isPressKey(event)) return;
+    event.preventDefault();
+    if (event.repeat || this.holders[side] !== null) return;
+    this.press(side, 'key');
+  }
+
+  onKeyUp(side: TurnSide, event: KeyboardEvent): void {
+    if (!isPressKey(event)) return;
+    event.preventDefault();
+    if (this.holders[side] === 'key') this.release(side);
+  }
+
+  onBlur(side: TurnSide): void {
+    if (this.holders[side] === 'key') this.release(side);
+  }
+
+  private press(side: TurnSide, holder: Exclude<Holder, null>): void {
+    this.holders[side] = holder;
+    this.pressedFlag(side).set(true);
+    this.remoteControlData(side);
+  }
+
+  private release(side: TurnSide): void {
+    this.holders[side] = null;
+    this.pressedFlag(side).set(false);
+    this.remoteControlData('stop');
+  }
+
+  private pressedFlag(side: TurnSide) {
+    return side === 'left' ? this.leftPressed : this.rightPressed;
+  }
+
+  private subscribe(): void {
+    if (this.subscribed) return;
+    this.subscribed = true;
+    this.events.subscribe('robotstatus', this.onRobotStatus);
+  }
+
+  private unsubscribe(): void {
+    if (!this.subscribed) return;
+    this.subscribed = false;
+    this.events.unsubscribe('robotstatus', this.onRobotStatus);
+  }
+}
+
+function isPressKey(event: KeyboardEvent): boolean {
+  return event.key === ' ' || event.key === 'Enter' || event.key === 'Spacebar';
+}
