@@ -1,0 +1,204 @@
+import type { ScanResult } from '@capacitor-community/bluetooth-le';
+import { CapacitorBleCentral, fullUuid } from './ble-central';
+import { BleInitializer } from './ble-initializer';
+
+const FFF0 = '0000fff0-0000-1000-8000-00805f9b34fb';
+const FFF3 = '0000fff3-0000-1000-8000-00805f9b34fb';
+const FFF4 = '0000fff4-0000-1000-8000-00805f9b34fb';
+
+function fakeBle() {
+  return {
+    initialize: vi.fn(async (_options?: unknown) => {}),
+    requestLEScan: vi.fn(async (_options: unknown, _cb: (r: ScanResult) => void) => {}),
+    stopLEScan: vi.fn(async () => {}),
+    getDevices: vi.fn(async (ids: string[]) => ids.map((deviceId) => ({ deviceId }))),
+    connect: vi.fn(async (_id: string, _onDisconnect?: (id: string) => void) => {}),
+    getConnectedDevices: vi.fn(async (_services: string[]) => [{ deviceId: 'AA:BB' }]),
+    disconnect: vi.fn(async (_id: string) => {}),
+    write: vi.fn(async (_id: string, _s: string, _c: string, _v: DataView) => {}),
+    startNotifications: vi.fn(async (_id: string, _s: string, _c: string, _cb: (v: DataView) => void) => {}),
+    readRssi: vi.fn(async (_id: string) => -61),
+    isEnabled: vi.fn(async () => true),
+    startEnabledNotifications: vi.fn(async (_cb: (on: boolean) => void) => {}),
+  };
+}
+
+function setup() {
+  const ble = fakeBle();
+  const init = new BleInitializer(ble);
+  const central = new CapacitorBleCentral(ble, init, () => {});
+  return { ble, init, central };
+}
+
+const flush = () => vi.advanceTimersByTimeAsync(0);
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+describe('fullUuid', () => {
+  it.each([
+    ['fff0', FFF0],
+    ['FFF3', FFF3],
+    ['fff4', FFF4],
+    ['0000fff4', FFF4],
+    [FFF0.toUpperCase(), FFF0],
+  ])('%s → %s', (short, full) => expect(fullUuid(short)).toBe(full));
+});
+
+describe('CapacitorBleCentral', () => {
+  it('writes a copy of the bytes as a DataView to the full UUIDs', async () => {
+    const { ble, central } = setup();
+    const buffer = new Uint8Array([0, 0, 0xff, 0xa5, 0x0a, 0x02, 0x01, 0x01, 0xb2, 9]);
+    const frame = buffer.subarray(2, 9);
+
+    const written = central.write('AA:BB', 'fff0', 'fff3', frame);
+    frame[0] = 0; // the caller reuses its array before the plugin call runs
+    await written;
+
+    const [id, service, characteristic, view] = ble.write.mock.calls[0];
+    expect([id, service, characteristic]).toEqual(['AA:BB', FFF0, FFF3]);
+    expect(Array.from(new Uint8Array(view.buffer, view.byteOffset, view.byteLength))).toEqual([
+      0xff, 0xa5, 0x0a, 0x02, 0x01, 0x01, 0xb2,
+    ]);
+  });
+
+  it('hands a notification over as exactly the bytes of its view', async () => {
+    const { ble, central } = setup();
+    const packets: Uint8Array[] = [];
+    central.startNotification('AA:BB', 'fff0', 'fff4', (p) => packets.push(p));
+    await flush();
+
+    const [id, service, characteristic, deliver] = ble.startNotifications.mock.calls[0];
+    expect([id, service, characteristic]).toEqual(['AA:BB', FFF0, FFF4]);
+    const backing = new Uint8Array([7, 7, 0xff, 0xa5, 0x84, 0x80, 7]);
+    deliver(new DataView(backing.buffer, 2, 4));
+    backing[2] = 0; // the plugin's buffer may be reused afterwards
+
+    expect(packets.map((p) => Array.from(p))).toEqual([[0xff, 0xa5, 0x84, 0x80]]);
+  });
+
+  it('reports a failure to start notifications', async () => {
+    const { ble, central } = setup();
+    ble.startNotifications.mockRejectedValueOnce(new Error('not connected'));
+    const onError = vi.fn();
+    central.startNotification('AA:BB', 'fff0', 'fff4', () => {}, onError);
+    await flush();
+    expect(onError).toHaveBeenCalledWith(new Error('not connected'));
+  });
+
+  it('scans with duplicates, maps each result and stops after the duration', async () => {
+    const { ble, central } = setup();
+    const seen: unknown[] = [];
+    central.scan([], 20, (adv) => seen.push(adv));
+    await flush();
+
+    const [options, report] = ble.requestLEScan.mock.calls[0];
+    expect(options).toEqual({ services: [], allowDuplicates: true });
+    report({ device: { deviceId: 'AA:BB', name: 'cached' }, localName: 'Scrubnaut 01', rssi: -50 });
+    report({ device: { deviceId: 'CC:DD', name: 'Scrubnaut 02' }, rssi: -70 });
+    report({ device: { deviceId: 'EE:FF' } });
+    expect(seen).toEqual([
+      { id: 'AA:BB', name: 'Scrubnaut 01', rssi: -50 },
+      { id: 'CC:DD', name: 'Scrubnaut 02', rssi: -70 },
+      { id: 'EE:FF', name: undefined, rssi: -127 },
+    ]);
+
+    await vi.advanceTimersByTimeAsync(19_999);
+    expect(ble.stopLEScan).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(ble.stopLEScan).toHaveBeenCalledTimes(1);
+  });
+
+  it('lets a new scan run its full duration after an earlier one', async () => {
+    const { ble, central } = setup();
+    central.scan(['fff0'], 20, () => {});
+    await vi.advanceTimersByTimeAsync(15_000);
+    central.scan([], 20, () => {});
+    await vi.advanceTimersByTimeAsync(19_000);
+    expect(ble.requestLEScan.mock.calls[0][0]).toEqual({ services: [FFF0], allowDuplicates: true });
+    expect(ble.stopLEScan).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(ble.stopLEScan).toHaveBeenCalledTimes(1);
+  });
+
+  it('initializes once, and an initialize failure fails the operation and is retried', async () => {
+    const { ble, central } = setup();
+    ble.initialize.mockRejectedValueOnce(new Error('Permission denied.'));
+    const onError = vi.fn();
+    central.scan([], 20, () => {}, onError);
+    await flush();
+    expect(onError).toHaveBeenCalledWith(new Error('Permission denied.'));
+    expect(ble.requestLEScan).not.toHaveBeenCalled();
+
+    await Promise.all([central.readRSSI('AA:BB'), central.readRSSI('AA:BB'), central.disconnect('AA:BB')]);
+    expect(ble.initialize).toHaveBeenCalledTimes(2);
+    expect(ble.initialize).toHaveBeenLastCalledWith({ androidNeverForLocation: false });
+  });
+
+  it('connects after looking the device up, and settles with the connection result', async () => {
+    const { ble, central } = setup();
+    await central.connect('AA:BB');
+    expect(ble.getDevices).toHaveBeenCalledWith(['AA:BB']);
+    expect(ble.connect.mock.calls[0][0]).toBe('AA:BB');
+    expect(ble.connect.mock.calls[0][1]).toBeTypeOf('function');
+
+    ble.connect.mockRejectedValueOnce(new Error('Connection timeout'));
+    await expect(central.connect('AA:BB')).rejects.toThrow('Connection timeout');
+  });
+
+  it.each([
+    ['AA:BB', true],
+    ['aa:bb', true],
+    ['CC:DD', false],
+  ])('isConnected(%s) resolves: %s', async (id, connected) => {
+    const { ble, central } = setup();
+    const result = central.isConnected(id);
+    await (connected ? expect(result).resolves.toBe(true) : expect(result).rejects.toThrow());
+    expect(ble.getConnectedDevices).toHaveBeenCalledWith([FFF0]);
+  });
+
+  it('reads the signal strength', async () => {
+    const { ble, central } = setup();
+    await expect(central.readRSSI('AA:BB')).resolves.toBe(-61);
+    expect(ble.readRssi).toHaveBeenCalledWith('AA:BB');
+  });
+
+  it('reports the Bluetooth state at once and then at every change', async () => {
+    const { ble, central } = setup();
+    ble.isEnabled.mockResolvedValue(false);
+    const states: string[] = [];
+    central.startStateNotifications((s) => states.push(s));
+    await flush();
+    expect(states).toEqual(['off']);
+
+    const change = ble.startEnabledNotifications.mock.calls[0][0];
+    change(true);
+    change(false);
+    expect(states).toEqual(['off', 'on', 'off']);
+  });
+
+  it('does not let the first reading overwrite a change seen meanwhile', async () => {
+    const { ble, central } = setup();
+    ble.isEnabled.mockImplementation(async () => {
+      ble.startEnabledNotifications.mock.calls[0][0](true);
+      return false;
+    });
+    const states: string[] = [];
+    central.startStateNotifications((s) => states.push(s));
+    await flush();
+    expect(states).toEqual(['on']);
+  });
+
+  it('follows the state once a later operation has initialized the plugin', async () => {
+    const { ble, central } = setup();
+    ble.initialize.mockRejectedValueOnce(new Error('Permission denied.'));
+    const states: string[] = [];
+    central.startStateNotifications((s) => states.push(s));
+    await flush();
+    expect(states).toEqual([]);
+
+    await central.readRSSI('AA:BB');
+    await flush();
+    expect(states).toEqual(['on']);
+  });
+});

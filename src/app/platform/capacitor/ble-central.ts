@@ -1,0 +1,155 @@
+import { numberToUUID, type ScanResult } from '@capacitor-community/bluetooth-le';
+import type { Advertisement, BleCentral } from '../ble-central';
+import type { BleInitializer, BlePlugin } from './ble-initializer';
+
+type CentralPlugin = Pick<
+  BlePlugin,
+  | 'requestLEScan'
+  | 'stopLEScan'
+  | 'getDevices'
+  | 'connect'
+  | 'getConnectedDevices'
+  | 'disconnect'
+  | 'write'
+  | 'startNotifications'
+  | 'readRssi'
+  | 'isEnabled'
+  | 'startEnabledNotifications'
+>;
+
+/** Advertisements without a reading get the weakest value, so they sort last. */
+const NO_RSSI = -127;
+
+/** "fff0" → "0000fff0-0000-1000-8000-00805f9b34fb"; the plugin only takes 128-bit UUIDs. */
+export function fullUuid(id: string): string {
+  const uuid = id.trim().toLowerCase();
+  if (/^[0-9a-f]{4}$/.test(uuid)) return numberToUUID(parseInt(uuid, 16));
+  if (/^[0-9a-f]{8}$/.test(uuid)) return `${uuid}-0000-1000-8000-00805f9b34fb`;
+  return uuid;
+}
+
+export function toAdvertisement(result: ScanResult): Advertisement {
+  return {
+    id: result.device.deviceId,
+    name: result.localName ?? result.device.name,
+    rssi: result.rssi ?? NO_RSSI,
+  };
+}
+
+/** Exactly the bytes the view covers, copied out of a buffer the plugin may reuse. */
+export function viewBytes(view: DataView): Uint8Array {
+  return new Uint8Array(view.buffer, view.byteOffset, view.byteLength).slice();
+}
+
+export class CapacitorBleCentral implements BleCentral {
+  private scanTimer: ReturnType<typeof setTimeout> | undefined;
+  private scanRun = 0;
+
+  constructor(
+    private readonly ble: CentralPlugin,
+    private readonly init: BleInitializer,
+    private readonly log: (...args: unknown[]) => void = console.log,
+  ) {}
+
+  scan(
+    serviceUuids: string[],
+    seconds: number,
+    onResult: (adv: Advertisement | null | undefined) => void,
+    onError?: (error: unknown) => void,
+  ): void {
+    // A new scan takes over: the earlier one's timer must not cut it short.
+    const run = ++this.scanRun;
+    clearTimeout(this.scanTimer);
+    this.init
+      .ensure()
+      .then(() =>
+        this.ble.requestLEScan({ services: serviceUuids.map(fullUuid), allowDuplicates: true }, (result) =>
+          onResult(toAdvertisement(result)),
+        ),
+      )
+      .then(() => {
+        if (run !== this.scanRun) return;
+        this.scanTimer = setTimeout(() => {
+          this.scanTimer = undefined;
+          this.ble.stopLEScan().catch((error: unknown) => this.log('stopLEScan failed', error));
+        }, seconds * 1000);
+      })
+      .catch((error: unknown) => onError?.(error));
+  }
+
+  async connect(deviceId: string): Promise<unknown> {
+    await this.init.ensure();
+    // iOS only knows peripherals it has seen; a robot remembered from an earlier run is
+    // looked up first. On Android the call just echoes the id.
+    await this.ble.getDevices([deviceId]).catch((error: unknown) => this.log('getDevices failed', error));
+    return this.ble.connect(deviceId, (id) => this.log('disconnected', id));
+  }
+
+  async isConnected(deviceId: string): Promise<unknown> {
+    await this.init.ensure();
+    const devices = await this.ble.getConnectedDevices([fullUuid('fff0')]);
+    const wanted = deviceId.toLowerCase();
+    if (devices.some((device) => device.deviceId.toLowerCase() === wanted)) return true;
+    throw new Error(`${deviceId} is not connected`);
+  }
+
+  async disconnect(deviceId: string): Promise<unknown> {
+    await this.init.ensure();
+    return this.ble.disconnect(deviceId);
+  }
+
+  async write(deviceId: string, service: string, characteristic: string, bytes: Uint8Array): Promise<unknown> {
+    // Copied now: the plugin queues calls, and the caller's array may change meanwhile.
+    const value = new DataView(bytes.slice().buffer);
+    await this.init.ensure();
+    return this.ble.write(deviceId, fullUuid(service), fullUuid(characteristic), value);
+  }
+
+  startNotification(
+    deviceId: string,
+    service: string,
+    characteristic: string,
+    onPacket: (packet: Uint8Array) => void,
+    onError?: (error: unknown) => void,
+  ): void {
+    this.init
+      .ensure()
+      .then(() =>
+        this.ble.startNotifications(deviceId, fullUuid(service), fullUuid(characteristic), (view) =>
+          onPacket(viewBytes(view)),
+        ),
+      )
+      .catch((error: unknown) => onError?.(error));
+  }
+
+  async readRSSI(deviceId: string): Promise<number> {
+    await this.init.ensure();
+    return this.ble.readRssi(deviceId);
+  }
+
+  startStateNotifications(onState: (state: string) => void): void {
+    const report = (on: boolean) => onState(on ? 'on' : 'off');
+    let changed = false;
+    this.init
+      .ensure()
+      // Refused permissions: follow the state once a later operation has initialized the plugin.
+      .catch((error: unknown) => {
+        this.log('Bluetooth state waits for initialization', error);
+        return this.init.ready;
+      })
+      .then(() =>
+        this.ble
+          .startEnabledNotifications((on) => {
+            changed = true;
+            report(on);
+          })
+          .catch((error: unknown) => this.log('Bluetooth state changes not followed', error)),
+      )
+      // Read after subscribing, so that no change is lost; a change seen meanwhile is newer.
+      .then(() => this.ble.isEnabled())
+      .then((on) => {
+        if (!changed) report(on);
+      })
+      .catch((error: unknown) => this.log('Bluetooth state notifications failed', error));
+  }
+}

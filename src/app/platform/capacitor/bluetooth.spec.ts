@@ -1,0 +1,109 @@
+import { BleInitializer } from './ble-initializer';
+import { CapacitorBluetoothDiagnostics, CapacitorRuntimePermissions, CapacitorSystemSettings } from './bluetooth';
+
+function setup() {
+  const ble = {
+    initialize: vi.fn(async (_options?: unknown) => {}),
+    isEnabled: vi.fn(async () => true),
+    requestEnable: vi.fn(async () => {}),
+    openBluetoothSettings: vi.fn(async () => {}),
+    openAppSettings: vi.fn(async () => {}),
+  };
+  const plugin = { checkPermissions: vi.fn(async (): Promise<Partial<Record<string, string>>> => ({})) };
+  const init = new BleInitializer(ble);
+  return {
+    ble,
+    plugin,
+    init,
+    diagnostics: new CapacitorBluetoothDiagnostics(ble, init),
+    permissions: new CapacitorRuntimePermissions(plugin, init),
+  };
+}
+
+describe('CapacitorBluetoothDiagnostics', () => {
+  it.each([
+    [true, 'powered_on'],
+    [false, 'powered_off'],
+  ])('isEnabled %s reads as %s', async (enabled, state) => {
+    const { ble, diagnostics } = setup();
+    ble.isEnabled.mockResolvedValue(enabled);
+    await expect(diagnostics.getBluetoothState()).resolves.toBe(state);
+    expect(ble.initialize).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['BLE permission denied', 'unauthorized'],
+    ['BLE unsupported', 'unsupported'],
+    ['BLE is not available.', 'unsupported'],
+  ])('initialize failing with "%s" reads as %s', async (message, state) => {
+    const { ble, diagnostics } = setup();
+    ble.initialize.mockRejectedValueOnce(new Error(message));
+    await expect(diagnostics.getBluetoothState()).resolves.toBe(state);
+  });
+
+  it('fails when the state cannot be read', async () => {
+    const { ble, diagnostics } = setup();
+    ble.isEnabled.mockRejectedValueOnce(new Error('boom'));
+    await expect(diagnostics.getBluetoothState()).rejects.toThrow('boom');
+  });
+
+  it('switches Bluetooth on through the system dialog and passes on a refusal', async () => {
+    const { ble, diagnostics } = setup();
+    await expect(diagnostics.enableBluetooth()).resolves.toBe(true);
+    ble.requestEnable.mockRejectedValueOnce(new Error('requestEnable failed.'));
+    await expect(diagnostics.enableBluetooth()).rejects.toThrow('requestEnable failed.');
+  });
+});
+
+describe('CapacitorRuntimePermissions', () => {
+  it.each([
+    ['granted', true],
+    ['prompt', false],
+    ['denied', false],
+    [undefined, false],
+  ])('BLUETOOTH_SCAN in state %s is granted: %s', async (state, granted) => {
+    const { plugin, permissions } = setup();
+    plugin.checkPermissions.mockResolvedValue({ BLUETOOTH_SCAN: state, BLUETOOTH_CONNECT: 'granted' });
+    await expect(permissions.checkPermission('BLUETOOTH_SCAN')).resolves.toBe(granted);
+  });
+
+  it('answers "not granted" when the plugin cannot tell, so the request runs', async () => {
+    const { plugin, permissions } = setup();
+    plugin.checkPermissions.mockRejectedValue(new Error('not implemented'));
+    await expect(permissions.checkPermission('BLUETOOTH_SCAN')).resolves.toBe(false);
+  });
+
+  it('requests through initialize, after which the check passes without asking', async () => {
+    const { ble, plugin, permissions } = setup();
+    await expect(permissions.requestPermissions(['BLUETOOTH', 'BLUETOOTH_ADMIN', 'BLUETOOTH_CONNECT', 'ACCESS_FINE_LOCATION'])).resolves.toBe(true);
+    expect(ble.initialize).toHaveBeenCalledWith({ androidNeverForLocation: false });
+    await expect(permissions.checkPermission('BLUETOOTH_SCAN')).resolves.toBe(true);
+    expect(plugin.checkPermissions).not.toHaveBeenCalled();
+  });
+
+  it('resolves when the user refuses, and rejects when the request itself fails', async () => {
+    const { ble, permissions } = setup();
+    ble.initialize.mockRejectedValueOnce(new Error('Permission denied.'));
+    await expect(permissions.requestPermissions(['BLUETOOTH_CONNECT'])).resolves.toBe(false);
+    ble.initialize.mockRejectedValueOnce(new Error('BLE is not supported.'));
+    await expect(permissions.requestPermissions(['BLUETOOTH_CONNECT'])).rejects.toThrow('BLE is not supported.');
+  });
+});
+
+describe('CapacitorSystemSettings', () => {
+  it.each([
+    ['android', 'openBluetoothSettings'],
+    ['ios', 'openAppSettings'],
+  ] as const)('on %s the Bluetooth page is opened with %s', async (os, call) => {
+    const { ble } = setup();
+    await new CapacitorSystemSettings(ble, os).openBluetoothSettings();
+    expect(ble[call]).toHaveBeenCalledTimes(1);
+    expect(ble.openBluetoothSettings.mock.calls.length + ble.openAppSettings.mock.calls.length).toBe(1);
+  });
+
+  it('opens the app settings page', async () => {
+    const { ble } = setup();
+    await new CapacitorSystemSettings(ble, 'android').openAppSettings();
+    expect(ble.openAppSettings).toHaveBeenCalledTimes(1);
+  });
+});
