@@ -52,7 +52,7 @@ export class AppRoot implements OnDestroy {
   /** The language in use, to mark its menu row. */
   readonly currentLang = this.translate.currentLang;
 
-  private readonly nav = viewChild.required(IonNav);
+  private readonly nav = viewChild(IonNav);
   private startTimer: ReturnType<typeof setTimeout> | null = null;
   private attempt: FirstDataAttempt | null = null;
 
@@ -65,7 +65,10 @@ export class AppRoot implements OnDestroy {
     this.showlangs.set(false);
     this.langarrow.set('down');
     this.isIOS.set(false);
-    afterNextRender(() => this.rootNav.attach(this.nav()));
+    afterNextRender(() => {
+      const nav = this.nav();
+      if (nav) this.rootNav.attach(nav);
+    });
     this.startTimer = setTimeout(() => {
       this.startTimer = null;
       this.initializeApp().catch(log);

@@ -1,0 +1,188 @@
+import { TestBed } from '@angular/core/testing';
+import { provideTranslateService } from '@ngx-translate/core';
+import { SearchRobotsPage } from './search-robots.page';
+import { formatRssiSearch } from './signal-icon';
+import { BLEService } from '../../link/ble.service';
+import { FirstDataWait } from '../../link/first-data-wait';
+import { APP_PLATFORM, type OperatingSystem } from '../../platform/app-platform';
+import { RUNTIME_PERMISSIONS } from '../../platform/permissions';
+import { SYSTEM_SETTINGS } from '../../platform/system-settings';
+import { CbSelectedService } from '../../services/cb-selected.service';
+import { CommonService } from '../../services/common.service';
+import { Events } from '../../services/events';
+import { RootNavService } from '../../services/root-nav.service';
+import { StorageService } from '../../services/storage.service';
+
+const REMEMBERED = { address: 'R1', name: 'Scrubnaut 01', signalStrength: -77, bluetoothId: 'R1' };
+
+function setup(opts: { os?: OperatingSystem; stored?: unknown; granted?: boolean; requestFails?: boolean; bluetooth?: unknown } = {}) {
+  const ble = {
+    selectedDevice: null as unknown,
+    checkAndPromtBluetooth: vi.fn(() => (opts.bluetooth === false ? Promise.reject(false) : Promise.resolve(opts.bluetooth ?? true))),
+    scanDevices: vi.fn(),
+    checkBluetoothState: vi.fn(() => Promise.resolve(true)),
+    callConnect: vi.fn(() => Promise.resolve({})),
+    disconnectDevice: vi.fn(() => Promise.resolve(true)),
+  };
+  const permissions = {
+    checkPermission: vi.fn(() => Promise.resolve(opts.granted ?? true)),
+    requestPermissions: vi.fn(() => (opts.requestFails ? Promise.reject(new Error('x')) : Promise.resolve({}))),
+  };
+  const common = {
+    showLoading: vi.fn(() => Promise.resolve()),
+    hideLoadingOverlay: vi.fn(() => Promise.resolve()),
+    showAlertPromise: vi.fn(() => Promise.resolve(true)),
+  };
+  const cb = { isOnSearchRobotPage: false, setSettings: vi.fn() };
+  const storage = {
+    getObject: vi.fn(() => Promise.resolve(opts.stored ?? null)),
+    setObject: vi.fn(() => Promise.resolve()),
+  };
+  const firstData = { start: vi.fn(() => ({ result: new Promise(() => undefined), stop: vi.fn() })) };
+  const settings = { openAppSettings: vi.fn(() => Promise.resolve()), openBluetoothSettings: vi.fn() };
+  TestBed.configureTestingModule({
+    providers: [
+      provideTranslateService(),
+      { provide: BLEService, useValue: ble },
+      { provide: RUNTIME_PERMISSIONS, useValue: permissions },
+      { provide: CommonService, useValue: common },
+      { provide: CbSelectedService, useValue: cb },
+      { provide: StorageService, useValue: storage },
+      { provide: FirstDataWait, useValue: firstData },
+      { provide: SYSTEM_SETTINGS, useValue: settings },
+      { provide: RootNavService, useValue: { setRoot: vi.fn(() => Promise.resolve()) } },
+      { provide: APP_PLATFORM, useValue: { os: opts.os ?? 'android' } },
+    ],
+  });
+  TestBed.overrideComponent(SearchRobotsPage, { set: { template: '', imports: [] } });
+  const page = TestBed.createComponent(SearchRobotsPage).componentInstance;
+  return { page, ble, permissions, common, cb, storage, firstData, settings, bus: TestBed.inject(Events) };
+}
+
+describe('SearchRobotsPage', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('counts 20, 19 … 2, 0 and enables the scan button 19 s after the start', async () => {
+    const { page, ble } = setup();
+    page.ionViewWillEnter();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(ble.scanDevices).toHaveBeenCalledTimes(1);
+    const seen = [page.time()];
+    for (let i = 0; i < 19; i++) {
+      await vi.advanceTimersByTimeAsync(1000);
+      seen.push(page.time());
+    }
+    expect(seen).toEqual([20, 19, 18, 17, 16, 15, 14, 13, 12, 11, 10, 9, 8, 7, 6, 5, 4, 3, 2, 0]);
+    expect(page.isScanFinished()).toBe(true);
+  });
+
+  it('shows the not-in-range alert once when nothing was found, and none after leaving', async () => {
+    const found = setup();
+    found.page.ionViewWillEnter();
+    await vi.advanceTimersByTimeAsync(25000);
+    expect(found.common.showAlertPromise).toHaveBeenCalledTimes(1);
+    expect(found.common.showAlertPromise.mock.calls[0]).toEqual(['popup.notInRange.message', 'popup.notInRange.title']);
+
+    TestBed.resetTestingModule();
+    const left = setup();
+    left.page.ionViewWillEnter();
+    await vi.advanceTimersByTimeAsync(5000);
+    left.page.ionViewWillLeave();
+    await vi.advanceTimersByTimeAsync(20000);
+    expect(left.common.showAlertPromise).not.toHaveBeenCalled();
+    expect(left.cb.isOnSearchRobotPage).toBe(false);
+  });
+
+  it('updates repeats, sorts strongest first and keeps equal signals in arrival order', async () => {
+    const { page, bus } = setup();
+    page.ionViewWillEnter();
+    await vi.advanceTimersByTimeAsync(0);
+    bus.publish('newdevicefound', { id: 'A', name: 'Scrubnaut A', rssi: -70 });
+    bus.publish('newdevicefound', { id: 'A', name: 'Scrubnaut A', rssi: -50 });
+    bus.publish('newdevicefound', { id: 'B', name: 'Scrubnaut B', rssi: -60 });
+    bus.publish('newdevicefound', { id: 'C', name: 'Scrubnaut C', rssi: -60 });
+    bus.publish('newdevicefound', { id: 'D', name: 'Scrubnaut D', rssi: -45 });
+    bus.publish('newdevicefound', { id: 'E', name: 'scrubnaut e', rssi: -20 });
+    expect(page.devices().map((d) => `${d.address}${d.signalStrength}`)).toEqual(['D-45', 'A-50', 'B-60', 'C-60']);
+    expect(page.robotsFound).toBe(4);
+  });
+
+  it('connects by itself to the remembered robot, once, with the remembered record', async () => {
+    const { page, bus, ble, cb, firstData, storage } = setup({ stored: REMEMBERED });
+    page.ionViewWillEnter();
+    await vi.advanceTimersByTimeAsync(0);
+    bus.publish('newdevicefound', { id: 'R1', name: 'Scrubnaut 01', rssi: -40 });
+    bus.publish('newdevicefound', { id: 'R1', name: 'Scrubnaut 01', rssi: -41 });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(ble.callConnect).toHaveBeenCalledTimes(1);
+    expect(ble.callConnect).toHaveBeenCalledWith(REMEMBERED);
+    expect(cb.setSettings).toHaveBeenCalledWith(null);
+    const options = (firstData.start.mock.calls[0] as unknown[])[0] as { statusDelayMs: number; prepare: () => Promise<void>; signalFromScan?: unknown };
+    expect(options.statusDelayMs).toBe(2000);
+    expect(options.signalFromScan).toBeUndefined();
+    await options.prepare();
+    expect(storage.setObject).toHaveBeenCalledWith('currentDevice', REMEMBERED);
+  });
+
+  it('on iOS takes the signal from the tapped entry as it is when the status is requested', async () => {
+    const { page, bus, firstData } = setup({ os: 'ios' });
+    page.ionViewWillEnter();
+    await vi.advanceTimersByTimeAsync(0);
+    bus.publish('newdevicefound', { id: 'A', name: 'Scrubnaut A', rssi: -70 });
+    page.chooseDevice(page.devices()[0]);
+    await vi.advanceTimersByTimeAsync(0);
+    bus.publish('newdevicefound', { id: 'A', name: 'Scrubnaut A', rssi: -48 });
+    const options = (firstData.start.mock.calls[0] as unknown[])[0] as { signalFromScan: () => number };
+    expect(options.signalFromScan()).toBe(-48);
+  });
+
+  it('a failed connection hides the overlay and disconnects without keeping the selection', async () => {
+    const { page, ble, common } = setup();
+    ble.callConnect.mockImplementation(() => Promise.reject(new Error('gone')));
+    page.chooseDevice(REMEMBERED);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(common.hideLoadingOverlay).toHaveBeenCalled();
+    expect(ble.disconnectDevice).toHaveBeenCalledWith(false);
+  });
+
+  it('requests the permissions when not granted, and on a failed request offers the app settings', async () => {
+    const { page, permissions, common, settings, ble } = setup({ granted: false, requestFails: true });
+    page.ionViewWillEnter();
+    expect(page.devices()).toEqual([]);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(permissions.requestPermissions).toHaveBeenCalledWith(['BLUETOOTH', 'BLUETOOTH_ADMIN', 'BLUETOOTH_CONNECT', 'ACCESS_FINE_LOCATION']);
+    expect(common.showAlertPromise.mock.calls[0][2]).toBe('Open app settings');
+    expect(settings.openAppSettings).toHaveBeenCalled();
+    expect(ble.checkAndPromtBluetooth).not.toHaveBeenCalled();
+  });
+
+  it('a Bluetooth step that is refused stalls: no countdown, button disabled, no second scan', async () => {
+    const { page, ble } = setup({ bluetooth: false });
+    page.ionViewWillEnter();
+    await vi.advanceTimersByTimeAsync(0);
+    expect([page.time(), page.isScanFinished()]).toEqual([0, false]);
+    page.scanDevices();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(ble.checkAndPromtBluetooth).toHaveBeenCalledTimes(1);
+    expect(ble.scanDevices).not.toHaveBeenCalled();
+  });
+
+  it('does not scan on entry when search is false', async () => {
+    TestBed.resetTestingModule();
+    const { ble } = setup();
+    const fixture = TestBed.createComponent(SearchRobotsPage);
+    fixture.componentRef.setInput('search', false);
+    fixture.componentInstance.ionViewWillEnter();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(ble.checkAndPromtBluetooth).not.toHaveBeenCalled();
+  });
+});
+
+describe('search signal icons', () => {
+  it.each([
+    [-1, 4], [0, 0], [-39, 4], [-40, 3], [-80, 3], [-84, 3], [-85, 2], [-89, 2], [-90, 1], [-100, 1], [-101, 0], [undefined, 0],
+  ])('%s dBm gives signal_%s', (s, level) => {
+    expect(formatRssiSearch(s)).toBe(`assets/img/signal_${level}.svg`);
+  });
+});

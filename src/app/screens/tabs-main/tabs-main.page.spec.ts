@@ -1,0 +1,158 @@
+import { TestBed } from '@angular/core/testing';
+import { provideTranslateService } from '@ngx-translate/core';
+import { TabsMainPage } from './tabs-main.page';
+import { BLEService } from '../../link/ble.service';
+import { APP_PLATFORM, type OperatingSystem } from '../../platform/app-platform';
+import { CbSelectedService } from '../../services/cb-selected.service';
+import { CommonService } from '../../services/common.service';
+import { Events } from '../../services/events';
+
+function setup(opts: { os?: OperatingSystem; configOk?: boolean } = {}) {
+  const ble = {
+    robotStatus: 'on' as 'on' | 'off',
+    startNotification: vi.fn(),
+    getConfiguration: vi.fn(() => (opts.configOk === false ? Promise.reject(new Error('x')) : Promise.resolve(true))),
+    getInfo: vi.fn(() => Promise.resolve(true)),
+    readRSSI: vi.fn(() => Promise.resolve(-60)),
+    disconnectDevice: vi.fn(() => Promise.resolve(true)),
+  };
+  const cb = { isUpdatingSettings: false, getInfo: vi.fn(() => Promise.resolve<number[] | null>(null)) };
+  const common = { showAlert: vi.fn(() => Promise.resolve()) };
+  const pause: Array<() => void> = [];
+  const resume: Array<() => void> = [];
+  const platform = {
+    os: opts.os ?? 'android',
+    onPause: vi.fn((h: () => void) => (pause.push(h), () => pause.splice(pause.indexOf(h), 1))),
+    onResume: vi.fn((h: () => void) => (resume.push(h), () => resume.splice(resume.indexOf(h), 1))),
+  };
+  TestBed.configureTestingModule({
+    providers: [
+      provideTranslateService(),
+      { provide: BLEService, useValue: ble },
+      { provide: CbSelectedService, useValue: cb },
+      { provide: CommonService, useValue: common },
+      { provide: APP_PLATFORM, useValue: platform },
+    ],
+  });
+  TestBed.overrideComponent(TabsMainPage, { set: { template: '', imports: [] } });
+  const fixture = TestBed.createComponent(TabsMainPage);
+  return { fixture, page: fixture.componentInstance, ble, cb, common, platform, pause, resume, bus: TestBed.inject(Events) };
+}
+
+describe('TabsMainPage polling', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('starts notifications on load, asks the configuration 1000 ms later, and polls only after it succeeded', async () => {
+    const { fixture, ble } = setup();
+    fixture.detectChanges();
+    expect(ble.startNotification).toHaveBeenCalledTimes(1);
+    await vi.advanceTimersByTimeAsync(999);
+    expect(ble.getConfiguration).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(ble.getConfiguration).toHaveBeenCalledTimes(1);
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(ble.getInfo).toHaveBeenCalledTimes(3);
+    expect(ble.readRSSI).toHaveBeenCalledTimes(3);
+
+    TestBed.resetTestingModule();
+    const halted = setup({ configOk: false });
+    halted.fixture.detectChanges();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(halted.ble.getInfo).not.toHaveBeenCalled();
+  });
+
+  it('skips the status request while settings are written, but still reads the signal; none on iOS', async () => {
+    const { page, ble, cb } = setup();
+    cb.isUpdatingSettings = true;
+    page.initializeAlarmsInterval();
+    await vi.advanceTimersByTimeAsync(2000);
+    expect([ble.getInfo.mock.calls.length, ble.readRSSI.mock.calls.length]).toEqual([0, 2]);
+
+    TestBed.resetTestingModule();
+    const ios = setup({ os: 'ios' });
+    ios.page.initializeAlarmsInterval();
+    await vi.advanceTimersByTimeAsync(2000);
+    expect([ios.ble.getInfo.mock.calls.length, ios.ble.readRSSI.mock.calls.length]).toEqual([2, 0]);
+  });
+
+  it('counts raised alerts every 2000 ms while on (0 included) and keeps the count while off', async () => {
+    const { page, ble, cb } = setup();
+    cb.getInfo.mockResolvedValue([1, 0, 1, 0, 0, 0, 1, 0, 95]);
+    page.initializeAlarmsInterval();
+    await vi.advanceTimersByTimeAsync(1999);
+    expect(page.totalalerts()).toBe(0);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(page.totalalerts()).toBe(2);
+    ble.robotStatus = 'off';
+    cb.getInfo.mockResolvedValue([0, 0, 0, 0, 0, 0, 0, 0, 0]);
+    await vi.advanceTimersByTimeAsync(4000);
+    expect(page.totalalerts()).toBe(2);
+    ble.robotStatus = 'on';
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(page.totalalerts()).toBe(0);
+  });
+
+  it('low signal: -91, -95, -100 then -90 give nothing; four in a row alert once, then 60 s disarmed', async () => {
+    const { bus, common, page } = setup();
+    for (const r of [-91, -95, -100, -90]) bus.publish('rssi', r);
+    expect(common.showAlert).not.toHaveBeenCalled();
+    expect(page.attemptsConsLowRSSIMsg).toBe(0);
+    for (const r of [-91, -91, -91, -91]) bus.publish('rssi', r);
+    expect(common.showAlert).toHaveBeenCalledTimes(1);
+    expect(common.showAlert).toHaveBeenCalledWith('popup.notInRange.message', 'popup.notInRange.title');
+    bus.publish('rssi', -99);
+    expect(page.attemptsConsLowRSSIMsg).toBe(0);
+    await vi.advanceTimersByTimeAsync(60000);
+    for (const r of [-91, -91, -91]) bus.publish('rssi', r);
+    expect(common.showAlert).toHaveBeenCalledTimes(1);
+    bus.publish('rssi', -91);
+    expect(common.showAlert).toHaveBeenCalledTimes(2);
+  });
+
+  it('pause stops polling before disconnecting with the selection kept; resume asks to reconnect', async () => {
+    const { page, ble, bus, pause, resume } = setup();
+    page.ionViewWillEnter();
+    page.ionViewWillEnter();
+    expect([pause.length, resume.length]).toEqual([1, 1]);
+    page.initializeAlarmsInterval();
+    const reconnect = vi.fn();
+    bus.subscribe('reconnectRobot', reconnect);
+    let pollingAtDisconnect: unknown = 'unset';
+    ble.disconnectDevice.mockImplementation(() => {
+      pollingAtDisconnect = page.infoInterval;
+      return Promise.resolve(true);
+    });
+    pause[0]();
+    expect(ble.disconnectDevice).toHaveBeenCalledWith(true);
+    expect(pollingAtDisconnect).toBeNull();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(ble.getInfo).not.toHaveBeenCalled();
+    resume[0]();
+    expect(reconnect).toHaveBeenCalledWith(true);
+    bus.publish('onresumeEvent');
+    bus.publish('onresumeEvent');
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(ble.getInfo).toHaveBeenCalledTimes(1);
+  });
+
+  it('unload drops its own subscriptions and timers only', async () => {
+    const { fixture, page, ble, bus, pause, common } = setup();
+    page.ionViewWillEnter();
+    page.initializeAlarmsInterval();
+    const other = vi.fn();
+    bus.subscribe('rssi', other);
+    fixture.destroy();
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(ble.getInfo).not.toHaveBeenCalled();
+    expect(pause.length).toBe(0);
+    for (let i = 0; i < 4; i++) bus.publish('rssi', -99);
+    expect(other).toHaveBeenCalledTimes(4);
+    expect(common.showAlert).not.toHaveBeenCalled();
+  });
+
+  it('hands an empty record to the tabs when opened without parameters', () => {
+    const { page } = setup();
+    expect(page.params()).toEqual({});
+  });
+});

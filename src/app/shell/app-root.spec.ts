@@ -1,0 +1,190 @@
+import { TestBed } from '@angular/core/testing';
+import { MenuController } from '@ionic/angular';
+import { provideTranslateService } from '@ngx-translate/core';
+import { AppRoot } from './app-root';
+import { BLEService } from '../link/ble.service';
+import { FirstDataWait } from '../link/first-data-wait';
+import { APP_PLATFORM, type OperatingSystem } from '../platform/app-platform';
+import { KEEP_AWAKE } from '../platform/keep-awake';
+import { STATUS_BAR } from '../platform/status-bar';
+import { CommonService } from '../services/common.service';
+import { Events } from '../services/events';
+import { LanguageService } from '../services/language.service';
+import { RootNavService } from '../services/root-nav.service';
+import { StorageService } from '../services/storage.service';
+import { SearchRobotsPage } from '../screens/search-robots/search-robots.page';
+import { TabsMainPage } from '../screens/tabs-main/tabs-main.page';
+
+const ROBOT = { address: 'R1', name: 'Scrubnaut 01', signalStrength: -60, bluetoothId: 'R1' };
+
+function setup(opts: { os?: OperatingSystem; stored?: unknown; connected?: boolean; connectOk?: boolean } = {}) {
+  const order: string[] = [];
+  let rooted = false;
+  const ble = {
+    selectedDevice: null as unknown,
+    checkIfDeviceIsConnected: vi.fn(() => (opts.connected ? Promise.resolve(true) : Promise.reject(false))),
+    callConnect: vi.fn(() => (order.push('connect'), opts.connectOk === false ? Promise.reject(new Error('gone')) : Promise.resolve({}))),
+    disconnectDevice: vi.fn(() => Promise.resolve(true)),
+    startStateNotifications: vi.fn(() => order.push('state notifications')),
+  };
+  const firstData = { start: vi.fn() };
+  let finish: (v: unknown) => void = () => undefined;
+  firstData.start.mockImplementation(() => ({ result: new Promise((r) => (finish = r)), stop: vi.fn() }));
+  const storage = {
+    getObject: vi.fn(() => Promise.resolve(opts.stored ?? null)),
+    Allclear: vi.fn(() => (order.push('clear'), Promise.resolve())),
+  };
+  const common = {
+    showLoading: vi.fn(() => (order.push('loading'), Promise.resolve())),
+    hideLoadingOverlay: vi.fn(() => (order.push('hide'), Promise.resolve())),
+  };
+  const rootNav = {
+    setRoot: vi.fn((c: unknown, p?: unknown) => {
+      rooted = true;
+      order.push(`root:${c === TabsMainPage ? 'tabs' : c === SearchRobotsPage ? 'search' : '?'}${p ? ' ' + JSON.stringify(p) : ''}`);
+      return Promise.resolve(true);
+    }),
+    hasRoot: () => rooted,
+    attach: vi.fn(),
+  };
+  const platform = {
+    os: opts.os ?? 'android',
+    ready: vi.fn(() => (order.push('ready'), Promise.resolve())),
+    exitApp: vi.fn(() => order.push('exit')),
+    onPause: vi.fn(() => () => undefined),
+    onResume: vi.fn(() => () => undefined),
+  };
+  const language = {
+    callCurrentLang: vi.fn(() => (order.push('language'), Promise.resolve(true))),
+    changeLanguage: vi.fn(),
+  };
+  const statusBar = {
+    setOverlaysWebView: vi.fn(() => (order.push('statusbar overlay'), Promise.resolve())),
+    setBackgroundColor: vi.fn((c: string) => (order.push(`statusbar ${c}`), Promise.resolve())),
+  };
+  const keepAwake = { keepAwake: vi.fn(() => (order.push('keep awake'), Promise.reject(new Error('no')))) };
+  TestBed.configureTestingModule({
+    providers: [
+      provideTranslateService(),
+      { provide: BLEService, useValue: ble },
+      { provide: FirstDataWait, useValue: firstData },
+      { provide: StorageService, useValue: storage },
+      { provide: CommonService, useValue: common },
+      { provide: RootNavService, useValue: rootNav },
+      { provide: APP_PLATFORM, useValue: platform },
+      { provide: LanguageService, useValue: language },
+      { provide: STATUS_BAR, useValue: statusBar },
+      { provide: KEEP_AWAKE, useValue: keepAwake },
+      { provide: MenuController, useValue: { close: vi.fn(() => Promise.resolve()) } },
+    ],
+  });
+  TestBed.overrideComponent(AppRoot, { set: { template: '', imports: [] } });
+  const root = TestBed.createComponent(AppRoot).componentInstance;
+  return { root, ble, firstData, finish: (v: unknown) => finish(v), storage, common, rootNav, platform, order, bus: TestBed.inject(Events) };
+}
+
+describe('AppRoot start-up', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('starts 2000 ms after creation, in order, and follows Bluetooth 500 ms after the language', async () => {
+    const { order, ble } = setup({ os: 'ios' });
+    await vi.advanceTimersByTimeAsync(1999);
+    expect(order).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(order).toEqual(['ready', 'keep awake', 'language', 'statusbar overlay', 'root:search', 'statusbar #00A6D6']);
+    await vi.advanceTimersByTimeAsync(499);
+    expect(ble.startStateNotifications).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(ble.startStateNotifications).toHaveBeenCalledTimes(1);
+  });
+
+  it('on Android with nothing stored opens the search screen and leaves the store alone', async () => {
+    const { order, storage } = setup();
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(order).toContain('root:search');
+    expect(storage.Allclear).not.toHaveBeenCalled();
+  });
+
+  it('opens the tabs at once, without parameters or overlay, when the remembered robot is still connected', async () => {
+    const { order, ble } = setup({ stored: ROBOT, connected: true });
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(ble.selectedDevice).toEqual(ROBOT);
+    expect(order).toContain('root:tabs');
+    expect(order).not.toContain('loading');
+  });
+
+  it('clears the store and searches when the reconnection fails', async () => {
+    const { order } = setup({ stored: ROBOT, connectOk: false });
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(order.slice(order.indexOf('loading'))).toEqual(['loading', 'connect', 'hide', 'clear', 'root:search']);
+  });
+
+  it('opens the tabs with the first data, or the search screen when the wait gives up before any screen', async () => {
+    const ok = setup({ stored: ROBOT });
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(ok.firstData.start).toHaveBeenCalledWith({ statusDelayMs: 1000 });
+    ok.finish({ state: false, delaytime: 0, opttime: 0, signalStr: -70 });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(ok.order).toContain('root:tabs {"state":false,"delaytime":0,"opttime":0,"signalStr":-70}');
+
+    TestBed.resetTestingModule();
+    const gaveUp = setup({ stored: ROBOT });
+    await vi.advanceTimersByTimeAsync(2000);
+    gaveUp.finish(null);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(gaveUp.order).toContain('root:search');
+  });
+
+  it('after a resume publishes "onresumeEvent" instead of changing the screen', async () => {
+    const { bus, finish, rootNav } = setup({ stored: ROBOT });
+    const resumed = vi.fn();
+    bus.subscribe('onresumeEvent', resumed);
+    bus.publish('reconnectRobot', true);
+    await vi.advanceTimersByTimeAsync(0);
+    finish({ state: true, delaytime: 1, opttime: 5, signalStr: -50 });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(resumed).toHaveBeenCalledTimes(1);
+    expect(rootNav.setRoot).not.toHaveBeenCalled();
+  });
+
+  it('"toSearchRobotsPage" opens a new search with search=true and keeps the store', async () => {
+    const { bus, rootNav, storage } = setup();
+    bus.publish('toSearchRobotsPage');
+    expect(rootNav.setRoot).toHaveBeenCalledWith(SearchRobotsPage, { search: true });
+    expect(storage.Allclear).not.toHaveBeenCalled();
+  });
+});
+
+describe('AppRoot side menu', () => {
+  it('the language header shows the rows with the arrow up, then hides them', () => {
+    const { root } = setup();
+    root.onLanguageHeader();
+    expect([root.langarrow(), root.showlangs()]).toEqual(['up', true]);
+    root.onLanguageHeader();
+    expect([root.langarrow(), root.showlangs()]).toEqual(['down', false]);
+    root.toggleView('other');
+    expect(root.showlangs()).toBe(false);
+  });
+
+  it('exit disconnects, then leaves even when the disconnect fails', async () => {
+    const { root, ble, platform } = setup();
+    ble.disconnectDevice.mockImplementation(() => Promise.reject(new Error('not connected')));
+    root.exitApp();
+    expect(platform.exitApp).not.toHaveBeenCalled();
+    await Promise.resolve();
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(ble.disconnectDevice).toHaveBeenCalledWith(false);
+    expect(platform.exitApp).toHaveBeenCalled();
+  });
+
+  it('"Scan for robots" empties the store before the new search screen', async () => {
+    const { root, order } = setup();
+    root.scanForRobots();
+    await Promise.resolve();
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(order).toEqual(['clear', 'root:search']);
+  });
+});
