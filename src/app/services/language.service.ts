@@ -1,17 +1,103 @@
-import { Injectable } from '@angular/core';
-import type { Language } from './globals';
+import { DOCUMENT, Injectable, inject } from '@angular/core';
+import { TranslateService } from '@ngx-translate/core';
+import { PREFERRED_LANGUAGE } from '../platform/preferred-language';
+import { Globals, type Language } from './globals';
+
+/** How long start-up waits for the phone's preferred language, and for a language file, before going on. */
+export const LANGUAGE_REQUEST_TIMEOUT_MS = 3000;
 
 /** The start-up language pick and the switch, with the document's text direction. */
 @Injectable({ providedIn: 'root' })
 export class LanguageService {
+  private readonly translate = inject(TranslateService);
+  private readonly preferred = inject(PREFERRED_LANGUAGE);
+  private readonly document = inject(DOCUMENT);
+  private readonly constants = inject(Globals).constants;
+
   /** Always resolves: true after a match with an offered language, otherwise false (or the failure's value). */
-  callCurrentLang(): Promise<unknown> {
-    throw new Error('not built yet');
+  async callCurrentLang(): Promise<unknown> {
+    let tag: unknown;
+    try {
+      tag = await withTimeout(this.preferred.getLanguageTag(), 'preferred language');
+    } catch (error) {
+      console.log(`preferred language not read: ${describe(error)}`);
+      await this.useFallback();
+      return error;
+    }
+    // Only the part before the first "-", compared as it is: "he_IL" and "EN-US" match nothing.
+    const prefix = typeof tag === 'string' ? tag.split('-')[0] : '';
+    const row = prefix ? this.constants.lang.find((language) => language.code === prefix) : undefined;
+    if (!row) {
+      await this.useFallback();
+      return false;
+    }
+    const loaded = this.use(row.code);
+    this.setDirection(row.direction);
+    await loaded;
+    return true;
   }
+
   changeLanguage(language: Language): void {
-    throw new Error('not built yet');
+    void this.use(language.code);
+    this.setDirection(language.direction);
   }
+
   setDirection(direction: 'ltr' | 'rtl'): void {
-    throw new Error('not built yet');
+    this.document.documentElement.dir = direction;
   }
+
+  /** English, leaving the text direction as it is. */
+  private useFallback(): Promise<void> {
+    return this.use(this.constants.FALLBACK_LANGUAGE);
+  }
+
+  /** Makes the code current; resolves once its file is read, failed, or took too long. */
+  private use(code: string): Promise<void> {
+    const loaded = new Promise<void>((resolve) => {
+      try {
+        this.translate.use(code).subscribe({
+          next: () => {
+            this.document.documentElement.lang = code;
+            resolve();
+          },
+          complete: () => resolve(),
+          error: (error: unknown) => {
+            // The texts then come from English (or show as their keys); nothing else to do.
+            console.log(`language file "${code}" not read: ${describe(error)}`);
+            resolve();
+          },
+        });
+      } catch (error) {
+        console.log(`language "${code}" not used: ${describe(error)}`);
+        resolve();
+      }
+    });
+    return withTimeout(loaded, `language file "${code}"`).catch((error: unknown) => {
+      console.log(describe(error));
+    });
+  }
+}
+
+/** The promise's outcome, or a failure after LANGUAGE_REQUEST_TIMEOUT_MS, so start-up never hangs. */
+function withTimeout<T>(promise: Promise<T>, what: string): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(
+      () => reject(new Error(`${what}: no answer within ${LANGUAGE_REQUEST_TIMEOUT_MS} ms`)),
+      LANGUAGE_REQUEST_TIMEOUT_MS,
+    );
+    promise.then(
+      (value) => {
+        clearTimeout(timer);
+        resolve(value);
+      },
+      (error: unknown) => {
+        clearTimeout(timer);
+        reject(error);
+      },
+    );
+  });
+}
+
+function describe(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
 }
