@@ -1,0 +1,17 @@
+import { readUrlOptions } from './url-options';
+
+describe('readUrlOptions', () => {
+  it.each([
+    ['', { platform: 'android', defaultRobot: true }, 0],
+    ['?platform=ios&lang=he&robots=none', { platform: 'ios', lang: 'he', defaultRobot: false }, 0],
+    ['?lang=pt-BR', { platform: 'android', lang: 'pt-BR', defaultRobot: true }, 0],
+    ['?platform=windows', { platform: 'android', defaultRobot: true }, 1],
+    ['?platform=', { platform: 'android', defaultRobot: true }, 1],
+    ['?lang=<script>&robots=3', { platform: 'android', defaultRobot: true }, 2],
+    ['?unrelated=1', { platform: 'android', defaultRobot: true }, 0],
+  ])('%s', (search, expected, complaints) => {
+    const log = vi.fn();
+    expect(readUrlOptions(search, log)).toEqual(expected);
+    expect(log).toHaveBeenCalledTimes(complaints);
+  });
+});
