@@ -1,4 +1,5 @@
-import { Injectable, Type } from '@angular/core';
+import { Injectable, Type, inject } from '@angular/core';
+import { CommonService } from './common.service';
 import type { IonNav } from '@ionic/angular';
 
 /**
@@ -7,6 +8,7 @@ import type { IonNav } from '@ionic/angular';
  */
 @Injectable({ providedIn: 'root' })
 export class RootNavService {
+  private readonly common = inject(CommonService);
   private nav: IonNav | null = null;
   private pending: Promise<unknown> = Promise.resolve();
   private rooted = false;
@@ -27,7 +29,11 @@ export class RootNavService {
     this.rooted = true;
     this.pending = this.pending
       .catch(() => undefined)
-      .then(() => nav.setRoot(component, params ?? {}, { animated: false }));
+      .then(() => {
+        // A loading overlay lasts until the next change of screen.
+        this.common.screenChanged();
+        return nav.setRoot(component, params ?? {}, { animated: false });
+      });
     return this.pending;
   }
 }
