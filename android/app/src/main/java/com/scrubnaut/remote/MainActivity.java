@@ -1,0 +1,5 @@
+package com.scrubnaut.remote;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
