@@ -1,0 +1,290 @@
+import { ChangeDetectionStrategy, Component, OnDestroy, WritableSignal, computed, inject, input, signal } from '@angular/core';
+import { AlertController, IonContent, IonIcon, IonItem, IonLabel, IonList, IonSpinner, ModalController } from '@ionic/angular';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { create, settings } from 'ionicons/icons';
+import { BLEService } from '../../link/ble.service';
+import { CbSelectedService } from '../../services/cb-selected.service';
+import { CommonService } from '../../services/common.service';
+import { Events, type Handler } from '../../services/events';
+import { choiceSetOf, deviceFamily, operationTimeKey, type ChoiceSet, type Family } from '../../services/model-family';
+import type { DeviceEntry, TabsParams } from '../../services/models';
+import { DELAY_MODAL_CLASS, DelaySettings } from '../delay-settings/delay-settings.component';
+import { RobotHeaderComponent, TabHeadingComponent } from '../shared/robot-header.component';
+import type { TabPage } from '../shared/tab-page';
+import { recordNumber } from './record-value';
+
+/** A configuration value: the byte from the robot, or the one-digit text a dialog gave. */
+type SettingValue = number | string | undefined;
+export type OptionKind = 'delay' | 'opt' | 'Work' | 'shape' | 'surface';
+
+const WORK_INTERVAL_KEY = 'settings.workInterval.workInterval.choices.';
+const POOL_SHAPE_KEY = 'settings.poolProperties.poolShape.choices.';
+const POOL_SURFACE_KEY = 'settings.poolProperties.poolSurface.choices.';
+
+@Component({
+  selector: 'page-settings',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonContent, IonList, IonItem, IonLabel, IonIcon, IonSpinner, TranslatePipe, RobotHeaderComponent, TabHeadingComponent],
+  template: `
+    <ion-content>
+      <app-robot-header [name]="selectedDevice()?.name" />
+      <app-tab-heading [title]="'tabs.items.settings' | translate">
+        <ion-icon name="settings" />
+      </app-tab-heading>
+      @if (load()) {
+        <ion-list lines="full" class="settings-list">
+          <ion-item id="setting-delay" button [detail]="false" (click)="getOption('delay')">
+            <ion-label>
+              <h2>{{ 'settings.delayStart.title' | translate }}</h2>
+              <p>
+                @if (delayHours()) {
+                  {{ delayHours() }} {{ 'settings.hours' | translate }}
+                } @else {
+                  {{ 'No delay' | translate }}
+                }
+              </p>
+            </ion-label>
+            <ion-icon slot="end" name="create" color="primary" aria-hidden="true" />
+          </ion-item>
+          <ion-item id="setting-opt" button [detail]="false" (click)="getOption('opt')">
+            <ion-label>
+              <h2>{{ 'settings.operationTime.title' | translate }}</h2>
+              <p>{{ operationLabelKey() | translate }}</p>
+            </ion-label>
+            <ion-icon slot="end" name="create" color="primary" aria-hidden="true" />
+          </ion-item>
+          <ion-item id="setting-Work" button [detail]="false" (click)="getOption('Work')">
+            <ion-label>
+              <h2>{{ 'settings.workInterval.title' | translate }}</h2>
+              <p>{{ workIntervalLabelKey() | translate }}</p>
+            </ion-label>
+            <ion-icon slot="end" name="create" color="primary" aria-hidden="true" />
+          </ion-item>
+          <ion-item id="setting-shape" button [detail]="false" (click)="getOption('shape')">
+            <ion-label>
+              <h2>{{ 'settings.poolProperties.poolShape.inputTitle' | translate }}</h2>
+              <p>{{ poolShapeLabelKey() | translate }}</p>
+            </ion-label>
+            <ion-icon slot="end" name="create" color="primary" aria-hidden="true" />
+          </ion-item>
+          <ion-item id="setting-surface" button [detail]="false" (click)="getOption('surface')">
+            <ion-label>
+              <h2>{{ 'settings.poolProperties.poolSurface.inputTitle' | translate }}</h2>
+              <p>{{ poolSurfaceLabelKey() | translate }}</p>
+            </ion-label>
+            <ion-icon slot="end" name="create" color="primary" aria-hidden="true" />
+          </ion-item>
+        </ion-list>
+      } @else {
+        <div class="settings-spinner"><ion-spinner color="primary" /></div>
+      }
+    </ion-content>
+  `,
+  styles: `
+    .settings-list { padding-block-start: 8px; }
+    .settings-list ion-item { --padding-start: 16px; --inner-padding-end: 12px; --min-height: 64px; }
+    .settings-list h2 { margin: 0; font-size: 16px; font-weight: 600; text-align: start; color: var(--ion-text-color, #1d2a33); }
+    .settings-list p { margin-block-start: 4px; font-size: 15px; text-align: start; color: var(--ion-color-primary); }
+    .settings-list ion-icon[slot='end'] { margin-inline-start: 12px; font-size: 22px; }
+    .settings-spinner { display: flex; justify-content: center; padding-block: 48px; }
+  `,
+})
+export class SettingsPage implements TabPage, OnDestroy {
+  private readonly ble = inject(BLEService);
+  private readonly cbSelectedService = inject(CbSelectedService);
+  private readonly common = inject(CommonService);
+  private readonly events = inject(Events);
+  private readonly translate = inject(TranslateService);
+  private readonly alertController = inject(AlertController);
+  private readonly modalController = inject(ModalController);
+
+  readonly params = input<TabsParams>({});
+
+  readonly selectedDevice = signal<DeviceEntry | null>(null);
+  readonly poolSurface = signal<SettingValue>(0);
+  readonly gyroOpition = signal<SettingValue>(undefined);
+  readonly poolShape = signal<SettingValue>(0);
+  readonly currentOperation = signal<SettingValue>(undefined);
+  readonly workint = signal<SettingValue>(0);
+  readonly delay = signal<SettingValue>(0);
+  readonly robotVersion = signal<number | undefined>(undefined);
+  readonly family = signal<Family | undefined>(undefined);
+  readonly workIntChoices = signal<ChoiceSet>('default');
+  readonly load = signal(false);
+
+  /** The delay in hours; 0 (or no number) reads "No delay". */
+  readonly delayHours = computed(() => recordNumber(this.delay()) ?? 0);
+  // A value outside the choices makes a key no file holds, which then shows as it stands.
+  readonly operationLabelKey = computed(() => operationTimeKey(this.workIntChoices(), this.currentOperation() ?? ''));
+  readonly workIntervalLabelKey = computed(() => WORK_INTERVAL_KEY + (this.workint() ?? ''));
+  readonly poolShapeLabelKey = computed(() => POOL_SHAPE_KEY + (this.poolShape() ?? ''));
+  readonly poolSurfaceLabelKey = computed(() => POOL_SURFACE_KEY + (this.poolSurface() ?? ''));
+
+  private readonly onConfig: Handler<'config'> = (config) => {
+    this.getSelectedDevice();
+    if (!Array.isArray(config)) return;
+    this.copyValues(config);
+    this.robotVersion.set(recordNumber(config[7]));
+  };
+  private subscribed = false;
+
+  constructor() {
+    addIcons({ settings, create });
+  }
+
+  ionViewWillEnter(): void {
+    this.getSelectedDevice();
+    this.ble.getConfiguration().catch((error) => console.log(`settings: configuration request failed: ${String(error)}`));
+    if (!this.subscribed) {
+      this.events.subscribe('config', this.onConfig);
+      this.subscribed = true;
+    }
+    // The version is the one a "config" of an earlier visit brought.
+    const family = deviceFamily(this.robotVersion(), this.family());
+    this.family.set(family);
+    if (family) this.workIntChoices.set(choiceSetOf(family));
+  }
+
+  ionViewDidEnter(): void {
+    // None of these waits for the one before; the overlay copes with being hidden while it opens.
+    void this.common.showLoading();
+    try {
+      this.ble.startNotification();
+    } catch (error) {
+      console.log(`settings: notifications not started: ${String(error)}`);
+    }
+    this.cbSelectedService
+      .getSettings()
+      .then((record) => {
+        if (!Array.isArray(record)) return;
+        this.copyValues(record);
+        this.load.set(true);
+      })
+      .catch((error) => console.log(`settings: stored configuration not read: ${String(error)}`));
+    void this.common.hideLoadingOverlay();
+  }
+
+  ionViewWillLeave(): void {
+    this.events.unsubscribe('config', this.onConfig);
+    this.subscribed = false;
+  }
+
+  ngOnDestroy(): void {
+    this.ionViewWillLeave();
+  }
+
+  getOption(kind: OptionKind): Promise<void> {
+    switch (kind) {
+      case 'delay':
+        return this.presentDealyModal();
+      case 'opt':
+        return this.chooseOperationHours();
+      case 'Work':
+        return this.showWorkInt();
+      case 'shape':
+        return this.showPoolShapes();
+      case 'surface':
+        return this.showPoolSurface();
+    }
+  }
+
+  chooseOperationHours(): Promise<void> {
+    const set = this.workIntChoices();
+    return this.showRadioDialog(
+      'settings.operationTime.operationTime.inputTitle',
+      [0, 1, 2].map((n) => operationTimeKey(set, n)),
+      this.currentOperation,
+    );
+  }
+
+  showWorkInt(): Promise<void> {
+    return this.showRadioDialog('settings.workInterval.title', choiceKeys(WORK_INTERVAL_KEY, 4), this.workint);
+  }
+
+  showPoolShapes(): Promise<void> {
+    return this.showRadioDialog('settings.poolProperties.poolShape.inputTitle', choiceKeys(POOL_SHAPE_KEY, 3), this.poolShape);
+  }
+
+  showPoolSurface(): Promise<void> {
+    return this.showRadioDialog('settings.poolProperties.poolSurface.inputTitle', choiceKeys(POOL_SURFACE_KEY, 4), this.poolSurface);
+  }
+
+  async presentDealyModal(): Promise<void> {
+    const modal = await this.modalController.create({
+      component: DelaySettings,
+      componentProps: { delay: recordNumber(this.delay()) },
+      cssClass: DELAY_MODAL_CLASS,
+    });
+    await modal.present();
+    const { data, role } = await modal.onDidDismiss<number>();
+    // Only the dialog's OK hands a value back; a back key or a tap beside it changes nothing.
+    if (role !== 'ok' || recordNumber(data) === undefined) return;
+    this.delay.set(String(data));
+    await this.updateSettings();
+  }
+
+  async updateSettings(): Promise<void> {
+    void this.common.showLoading(this.lookUp('tabs.settings.savingSettings'));
+    const values = [this.poolSurface(), this.gyroOpition(), this.poolShape(), this.currentOperation(), this.workint(), this.delay()];
+    this.cbSelectedService.isUpdatingSettings = true;
+    try {
+      // A value still missing is refused by the link, before anything is written.
+      await this.ble.setConfiguration(values as ReadonlyArray<number | string>);
+      this.cbSelectedService.setSettings(JSON.stringify(values));
+    } catch (error) {
+      console.log(`settings: configuration not written: ${String(error)}`);
+    } finally {
+      void this.common.hideLoadingOverlay();
+      this.cbSelectedService.isUpdatingSettings = false;
+    }
+  }
+
+  getSelectedDevice(): void {
+    this.cbSelectedService
+      .cbSelected()
+      .then((device) => this.selectedDevice.set(device))
+      .catch((error) => console.log(`settings: selected robot not read: ${String(error)}`));
+  }
+
+  /** Entries 0 to 5 of a configuration record, in record order. */
+  private copyValues(record: ReadonlyArray<unknown>): void {
+    const at = (i: number) => record[i] as SettingValue;
+    this.poolSurface.set(at(0));
+    this.gyroOpition.set(at(1));
+    this.poolShape.set(at(2));
+    this.currentOperation.set(at(3));
+    this.workint.set(at(4));
+    this.delay.set(at(5));
+  }
+
+  /** One radio choice per value "0", "1", ...; OK puts the marked one into the field and writes. */
+  private async showRadioDialog(titleKey: string, labelKeys: string[], field: WritableSignal<SettingValue>): Promise<void> {
+    const current = recordNumber(field());
+    const alert = await this.alertController.create({
+      header: this.lookUp(titleKey),
+      inputs: labelKeys.map((key, n) => ({ type: 'radio' as const, label: this.lookUp(key), value: String(n), checked: n === current })),
+      buttons: [
+        { text: this.lookUp('sideMenu.changeLanguagePopup.cancelText'), role: 'cancel' },
+        {
+          text: this.lookUp('popup.okButton'),
+          handler: (value: string | undefined) => {
+            // Nothing marked (the field held a value outside the choices): nothing to write.
+            if (value === undefined) return;
+            field.set(value);
+            void this.updateSettings();
+          },
+        },
+      ],
+    });
+    await alert.present();
+  }
+
+  private lookUp(key: string): string {
+    return String(this.translate.instant(key));
+  }
+}
+
+function choiceKeys(prefix: string, count: number): string[] {
+  return Array.from({ length: count }, (_, n) => prefix + n);
+}
