@@ -31,14 +31,14 @@ function setup(opts: { os?: OperatingSystem; stored?: unknown; granted?: boolean
   const common = {
     showLoading: vi.fn(() => Promise.resolve()),
     hideLoadingOverlay: vi.fn(() => Promise.resolve()),
-    showAlertPromise: vi.fn(() => Promise.resolve(true)),
+    showAlertPromise: vi.fn((_m: string, _t: string, _b?: string) => Promise.resolve(true)),
   };
   const cb = { isOnSearchRobotPage: false, setSettings: vi.fn() };
   const storage = {
     getObject: vi.fn(() => Promise.resolve(opts.stored ?? null)),
     setObject: vi.fn(() => Promise.resolve()),
   };
-  const firstData = { start: vi.fn(() => ({ result: new Promise(() => undefined), stop: vi.fn() })) };
+  const firstData = { start: vi.fn((_o: unknown) => ({ result: new Promise(() => undefined), stop: vi.fn() })) };
   const settings = { openAppSettings: vi.fn(() => Promise.resolve()), openBluetoothSettings: vi.fn() };
   TestBed.configureTestingModule({
     providers: [

@@ -65,21 +65,20 @@ describe('TabsMainPage polling', () => {
   it('skips the status request while settings are written, but still reads the signal; none on iOS', async () => {
     const { page, ble, cb } = setup();
     cb.isUpdatingSettings = true;
-    page.initializeAlarmsInterval();
+    await vi.advanceTimersByTimeAsync(1000); // load: polling starts
     await vi.advanceTimersByTimeAsync(2000);
     expect([ble.getInfo.mock.calls.length, ble.readRSSI.mock.calls.length]).toEqual([0, 2]);
 
     TestBed.resetTestingModule();
     const ios = setup({ os: 'ios' });
-    ios.page.initializeAlarmsInterval();
-    await vi.advanceTimersByTimeAsync(2000);
+    await vi.advanceTimersByTimeAsync(3000);
     expect([ios.ble.getInfo.mock.calls.length, ios.ble.readRSSI.mock.calls.length]).toEqual([2, 0]);
   });
 
   it('counts raised alerts every 2000 ms while on (0 included) and keeps the count while off', async () => {
     const { page, ble, cb } = setup();
     cb.getInfo.mockResolvedValue([1, 0, 1, 0, 0, 0, 1, 0, 95]);
-    page.initializeAlarmsInterval();
+    await vi.advanceTimersByTimeAsync(1000); // load: polling starts
     await vi.advanceTimersByTimeAsync(1999);
     expect(page.totalalerts()).toBe(0);
     await vi.advanceTimersByTimeAsync(1);
@@ -115,7 +114,8 @@ describe('TabsMainPage polling', () => {
     page.ionViewWillEnter();
     page.ionViewWillEnter();
     expect([pause.length, resume.length]).toEqual([1, 1]);
-    page.initializeAlarmsInterval();
+    await vi.advanceTimersByTimeAsync(1000); // load: polling starts
+    ble.getInfo.mockClear();
     const reconnect = vi.fn();
     bus.subscribe('reconnectRobot', reconnect);
     let pollingAtDisconnect: unknown = 'unset';
@@ -152,7 +152,10 @@ describe('TabsMainPage polling', () => {
   });
 
   it('hands an empty record to the tabs when opened without parameters', () => {
-    const { page } = setup();
+    const { page, fixture } = setup();
     expect(page.params()).toEqual({});
+    fixture.componentRef.setInput('state', false);
+    fixture.componentRef.setInput('signalStr', -70);
+    expect(page.params()).toEqual({ state: false, signalStr: -70 });
   });
 });
