@@ -17,6 +17,8 @@ const LAST_FLAG = 7;
 @Component({
   selector: 'page-alerts',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  // Fills its tab the way Ionic lays out a page, so ion-content scrolls inside it.
+  host: { class: 'ion-page' },
   imports: [IonContent, IonList, IonItem, IonLabel, IonIcon, TranslatePipe, RobotHeaderComponent, TabHeadingComponent],
   template: `
     <ion-content>
@@ -40,7 +42,8 @@ const LAST_FLAG = 7;
   `,
   styles: `
     .alerts-list { padding-block-start: 8px; }
-    .alert-row h2 { font-size: 17px; font-weight: 600; text-align: start; }
+    .alert-row ion-icon[slot='start'] { margin-inline-end: 16px; font-size: 24px; }
+    .alert-row h2 { font-size: 17px; font-weight: 600; text-align: start; white-space: normal; }
     .no-alerts { margin-block: 32px; padding-inline: 16px; text-align: center; font-size: 17px; color: var(--ion-color-medium, #6b7780); }
   `,
 })

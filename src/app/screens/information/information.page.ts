@@ -16,6 +16,8 @@ import { recordNumber } from '../settings/record-value';
 @Component({
   selector: 'page-information',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  // Fills its tab the way Ionic lays out a page, so ion-content scrolls inside it.
+  host: { class: 'ion-page' },
   imports: [IonContent, IonList, IonItem, IonLabel, IonIcon, TranslatePipe, RobotHeaderComponent, TabHeadingComponent],
   template: `
     <ion-content>
@@ -52,7 +54,7 @@ import { recordNumber } from '../settings/record-value';
           <ion-item id="info-model">
             <ion-label>
               <h2>{{ 'indications.modelo' | translate }}</h2>
-              <p class="model-text">{{ modelText() }}</p>
+              <p class="model-text"><bdi>{{ modelText() }}</bdi></p>
             </ion-label>
           </ion-item>
         }
@@ -63,6 +65,7 @@ import { recordNumber } from '../settings/record-value';
     .info-list { padding-block-start: 8px; }
     ion-label h2 { font-size: 16px; font-weight: 600; text-align: start; }
     ion-label p { margin-block-start: 4px; font-size: 15px; color: var(--ion-color-primary); text-align: start; }
+    /* Kept apart from the page's direction, so the Latin line and its brackets read the same under Hebrew. */
     .model-text { white-space: pre; }
   `,
 })

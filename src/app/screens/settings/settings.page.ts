@@ -25,6 +25,8 @@ const POOL_SURFACE_KEY = 'settings.poolProperties.poolSurface.choices.';
 @Component({
   selector: 'page-settings',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  // Fills its tab the way Ionic lays out a page, so ion-content scrolls inside it.
+  host: { class: 'ion-page' },
   imports: [IonContent, IonList, IonItem, IonLabel, IonIcon, IonSpinner, TranslatePipe, RobotHeaderComponent, TabHeadingComponent],
   template: `
     <ion-content>
