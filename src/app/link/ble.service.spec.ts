@@ -1,0 +1,910 @@
+import { TestBed } from '@angular/core/testing';
+import { APP_PLATFORM, BLE_CENTRAL, BLUETOOTH_DIAGNOSTICS, SYSTEM_SETTINGS, type OperatingSystem } from '../platform';
+import { Events, TOPICS, type Topic } from '../services/events';
+import type { DeviceEntry } from '../services/models';
+import { BLEService } from './ble.service';
+import {
+  FakeAlertController,
+  FakeAppPlatform,
+  FakeCbSelected,
+  FakeCentral,
+  FakeCommon,
+  FakeDiagnostics,
+  FakeSystemSettings,
+  bytes,
+  deferred,
+  serviceFakes,
+} from './ble.test-kit';
+
+const ROBOT: DeviceEntry = { address: 'R1', name: 'Scrubnaut 01', signalStrength: -60, bluetoothId: 'R1' };
+const OTHER: DeviceEntry = { address: 'R2', name: 'Scrubnaut 02', signalStrength: -70, bluetoothId: 'R2' };
+
+const ON = 'FF A5 0A 02 01 01 B2';
+const OFF = 'FF A5 0A 02 01 00 B1';
+const DIRECTION = 'FF A5 0A 02 02 31 E3';
+const RIGHT = 'FF A5 0A 02 02 32 E4';
+const LEFT = 'FF A5 0A 02 02 33 E5';
+const STOP = 'FF A5 0A 02 02 34 E6';
+const GET_INFO = 'FF A5 0A 02 04 06 BA';
+const GET_CONFIG = 'FF A5 0A 02 05 06 BB';
+
+const STATUS_1 = 'FF A5 0A 10 84 80 5F 00 01 00 02 00 03 00 04 00 05 00 06 00';
+const STATUS_2 = '17 0C 00 00';
+const CONFIG_85 = 'FF A5 0A 0C 85 02 01 00 01 03 04 17 FF 2A 00 00 00';
+
+/** Where a promise stands, without waiting for it. */
+function track<T>(promise: Promise<T>) {
+  const t: { status: 'pending' | 'resolved' | 'rejected'; value?: unknown } = { status: 'pending' };
+  promise.then(
+    (value) => Object.assign(t, { status: 'resolved', value }),
+    (value) => Object.assign(t, { status: 'rejected', value }),
+  );
+  return t;
+}
+
+/** Lets every completion that is already due run (promise chains, zero-delay timers). */
+const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+const later = (ms: number, value: unknown = 'ok') => new Promise((resolve) => setTimeout(() => resolve(value), ms));
+
+function setup(os: OperatingSystem = 'android') {
+  const central = new FakeCentral();
+  const diagnostics = new FakeDiagnostics();
+  const settings = new FakeSystemSettings();
+  const platform = new FakeAppPlatform(os);
+  const cb = new FakeCbSelected();
+  const common = new FakeCommon();
+  const alerts = new FakeAlertController();
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: BLE_CENTRAL, useValue: central },
+      { provide: BLUETOOTH_DIAGNOSTICS, useValue: diagnostics },
+      { provide: SYSTEM_SETTINGS, useValue: settings },
+      { provide: APP_PLATFORM, useValue: platform },
+      ...serviceFakes({ cb, common, alerts }),
+    ],
+  });
+  const ble = TestBed.inject(BLEService);
+  const events = TestBed.inject(Events);
+  const published: Array<[Topic, unknown]> = [];
+  for (const topic of Object.keys(TOPICS) as Topic[]) {
+    events.subscribe(topic, (payload: unknown) => published.push([topic, payload]));
+  }
+  const topics = () => published.map(([topic]) => topic);
+  return { ble, central, diagnostics, settings, platform, cb, common, alerts, published, topics };
+}
+
+/** A connected robot with Bluetooth reported on. */
+function ready(ble: BLEService, device: DeviceEntry = ROBOT): void {
+  ble.selectedDevice = device;
+  ble.state = true;
+}
+
+beforeEach(() => {
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+describe('BLEService state at start', () => {
+  it('starts with nothing selected, the robot off and Bluetooth not reported on', () => {
+    const { ble } = setup();
+    expect(ble.selectedDevice).toBeNull();
+    expect(ble.robotStatus).toBe('off');
+    expect(ble.state).toBe(false);
+    expect(ble.lastNotification).toBeNull();
+    expect(ble.statusNotificationPart1).toBeNull();
+    expect(ble.isFirstAccess).toBe(true);
+    expect(ble.bluetoothAlert).toBeNull();
+    expect(ble.interval).toBeNull();
+  });
+});
+
+describe('scan', () => {
+  it('scans 20 seconds without a service filter', () => {
+    const { ble, central } = setup();
+    ble.scan();
+    expect(central.lastScan?.serviceUuids).toEqual([]);
+    expect(central.lastScan?.seconds).toBe(20);
+  });
+
+  it.each<[string, unknown, boolean]>([
+    ['the filter text and a number', { id: 'a', name: 'Scrubnaut 7', rssi: -50 }, true],
+    ['the filter text inside a longer name', { id: 'a', name: 'My Scrubnaut pool', rssi: -50 }, true],
+    ['another letter case', { id: 'a', name: 'scrubnaut 7', rssi: -50 }, false],
+    ['another name', { id: 'a', name: 'Headphones', rssi: -50 }, false],
+    ['no name', { id: 'a', rssi: -50 }, false],
+    ['a name that is no text', { id: 'a', name: 42, rssi: -50 }, false],
+    ['an empty report', null, false],
+    ['a report that is no record', 'Scrubnaut', false],
+  ])('advertisement with %s is published: %s', (_name, adv, expected) => {
+    const { ble, central, published } = setup();
+    ble.scan();
+    central.lastScan!.onResult(adv as never);
+    expect(published).toEqual(expected ? [['newdevicefound', adv]] : []);
+  });
+
+  it('publishes every repeat of the same robot', () => {
+    const { ble, central, published } = setup();
+    ble.scan();
+    for (let i = 0; i < 5; i++) central.lastScan!.onResult({ id: 'a', name: 'Scrubnaut 1', rssi: -50 - i });
+    expect(published.map(([, p]) => (p as { rssi: number }).rssi)).toEqual([-50, -51, -52, -53, -54]);
+  });
+
+  it('ignores scan errors and a platform that throws', () => {
+    const { ble, central } = setup();
+    ble.scan();
+    expect(() => central.lastScan!.onError?.(new Error('scan broke'))).not.toThrow();
+    central.scan = () => {
+      throw new Error('no radio');
+    };
+    expect(() => ble.scan()).not.toThrow();
+  });
+
+  it.each<[string, DeviceEntry | null, () => Promise<unknown>, string[], DeviceEntry | null]>([
+    ['nothing selected', null, () => Promise.resolve(true), ['scan 20'], null],
+    ['a robot that is not connected', ROBOT, () => Promise.reject(new Error('no')), ['isConnected R1', 'scan 20'], ROBOT],
+    ['a connected robot', ROBOT, () => Promise.resolve(true), ['isConnected R1', 'disconnect R1', 'scan 20'], null],
+  ])('scanDevices with %s disconnects first, then scans', async (_name, selected, isConnected, calls, after) => {
+    const { ble, central } = setup();
+    ble.selectedDevice = selected;
+    central.onIsConnected = isConnected;
+    ble.scanDevices();
+    await settle();
+    expect(central.calls).toEqual(calls);
+    expect(ble.selectedDevice).toBe(after);
+  });
+});
+
+describe('connection', () => {
+  it('callConnect selects the entry on success and passes the connection information on', async () => {
+    const { ble, central } = setup();
+    central.onConnect = () => Promise.resolve({ mtu: 23 });
+    await expect(ble.callConnect(ROBOT)).resolves.toEqual({ mtu: 23 });
+    expect(central.calls).toEqual(['connect R1']);
+    expect(ble.selectedDevice).toBe(ROBOT);
+  });
+
+  it('callConnect that fails keeps the earlier selection and passes the error on', async () => {
+    const { ble, central, published } = setup();
+    ble.selectedDevice = ROBOT;
+    const error = new Error('timeout');
+    central.onConnect = () => Promise.reject(error);
+    await expect(ble.callConnect(OTHER)).rejects.toBe(error);
+    expect(ble.selectedDevice).toBe(ROBOT);
+    expect(published).toEqual([]);
+  });
+
+  it('connectToDevice leaves the selection alone, and a throwing platform is a failure', async () => {
+    const { ble, central } = setup();
+    ble.selectedDevice = ROBOT;
+    await expect(ble.connectToDevice('R2')).resolves.toEqual({ connected: true });
+    expect(ble.selectedDevice).toBe(ROBOT);
+    central.connect = () => {
+      throw new Error('bad id');
+    };
+    await expect(ble.connectToDevice('??')).rejects.toThrow('bad id');
+  });
+
+  it('disconnectDevice without a selection succeeds at once and asks nothing', async () => {
+    const { ble, central } = setup();
+    await expect(ble.disconnectDevice(false)).resolves.toBe(true);
+    expect(central.calls).toEqual([]);
+  });
+
+  it.each<[string, boolean, Partial<Record<'isConnected' | 'disconnect', boolean>>, 'resolved' | 'rejected', string[], DeviceEntry | null]>([
+    ['keeps the selection when asked', true, {}, 'resolved', ['isConnected R1', 'disconnect R1'], ROBOT],
+    ['clears the selection otherwise', false, {}, 'resolved', ['isConnected R1', 'disconnect R1'], null],
+    ['fails for a robot that is not connected', false, { isConnected: false }, 'rejected', ['isConnected R1'], ROBOT],
+    ['fails when the disconnect fails', false, { disconnect: false }, 'rejected', ['isConnected R1', 'disconnect R1'], ROBOT],
+  ])('disconnectDevice %s', async (_name, keep, fails, outcome, calls, after) => {
+    const { ble, central } = setup();
+    ble.selectedDevice = ROBOT;
+    if (fails.isConnected === false) central.onIsConnected = () => Promise.reject(new Error('not connected'));
+    if (fails.disconnect === false) central.onDisconnect = () => Promise.reject(new Error('busy'));
+    const result = track(ble.disconnectDevice(keep));
+    await settle();
+    expect(result.status).toBe(outcome);
+    if (outcome === 'resolved') expect(result.value).toBe('closed');
+    expect(central.calls).toEqual(calls);
+    expect(ble.selectedDevice).toBe(after);
+  });
+
+  it('disconnectDevice goes by the address of an entry without bluetoothId', async () => {
+    const { ble, central } = setup();
+    ble.selectedDevice = { ...ROBOT, bluetoothId: '' };
+    await ble.disconnectDevice(false);
+    expect(central.calls).toEqual(['isConnected R1', 'disconnect R1']);
+  });
+
+  it('checkIfDeviceIsConnected: true when connected, failure when not or with nothing selected', async () => {
+    const { ble, central } = setup();
+    await expect(ble.checkIfDeviceIsConnected()).rejects.toBeDefined();
+    expect(central.calls).toEqual([]);
+    ble.selectedDevice = ROBOT;
+    await expect(ble.checkIfDeviceIsConnected()).resolves.toBe(true);
+    central.onIsConnected = () => Promise.reject(new Error('gone'));
+    await expect(ble.checkIfDeviceIsConnected()).rejects.toThrow('gone');
+  });
+});
+
+describe('write', () => {
+  it('writes the bytes to fff3 of service fff0 of the selected robot and passes the result on', async () => {
+    const { ble, central } = setup();
+    ready(ble);
+    await expect(ble.write([0xff, 0xa5, 0x0a, 0x02, 0x04, 0x06, 0xba])).resolves.toBe('written');
+    expect(central.calls).toEqual([`write R1 fff0 fff3 ${GET_INFO}`]);
+  });
+
+  it('fails at once with nothing selected: nothing written, no link-loss reaction', async () => {
+    const { ble, central, published, common } = setup();
+    ble.state = true;
+    await expect(ble.write([1, 2, 3])).rejects.toBeDefined();
+    await expect(ble.readRSSI()).rejects.toBeDefined();
+    expect(central.calls).toEqual([]);
+    expect(published).toEqual([]);
+    expect(common.alerts).toEqual([]);
+  });
+
+  it('a failed platform write takes the robot as lost', async () => {
+    const { ble, central, published, common } = setup();
+    ready(ble);
+    const error = new Error('GATT 133');
+    central.onWrite = () => Promise.reject(error);
+    await expect(ble.write([1])).rejects.toBe(error);
+    expect(ble.selectedDevice).toBeNull();
+    expect(published).toEqual([['toSearchRobotsPage', undefined]]);
+    expect(common.alerts).toEqual([{ message: 't(popup.notInRange.message)', title: 't(popup.notInRange.title)' }]);
+  });
+
+  it('two writes failing together publish twice; later writes fail at once without a further reaction', async () => {
+    const { ble, central, topics, common } = setup();
+    ready(ble);
+    central.onWrite = () => later(10).then(() => Promise.reject(new Error('lost')));
+    vi.useFakeTimers();
+    const a = track(ble.getInfo());
+    const b = track(ble.getConfiguration());
+    await vi.advanceTimersByTimeAsync(10);
+    expect([a.status, b.status]).toEqual(['rejected', 'rejected']);
+    expect(topics()).toEqual(['toSearchRobotsPage', 'toSearchRobotsPage']);
+    // CommonService shows the same message once; the link hands both over
+    expect(common.alerts.length).toBe(2);
+    const writes = central.writes.length;
+    await expect(ble.callOn()).rejects.toBeDefined();
+    await expect(ble.readRSSI()).rejects.toBeDefined();
+    expect(central.writes.length).toBe(writes);
+    expect(topics().length).toBe(2);
+    expect(common.alerts.length).toBe(2);
+  });
+
+  it('while Bluetooth is not reported on: the caller fails at once with false, the check starts, the frame still goes out', async () => {
+    const { ble, central, diagnostics, topics } = setup();
+    ble.selectedDevice = ROBOT;
+    const platformWrite = deferred();
+    central.onWrite = () => platformWrite.promise;
+    const result = track(ble.write([9, 9]));
+    await settle();
+    expect(result).toEqual({ status: 'rejected', value: false });
+    expect(diagnostics.reads).toBe(1);
+    expect(central.writtenHex()).toEqual(['09 09']);
+    // the platform's failure no longer reaches the caller, but the robot is still taken as lost
+    platformWrite.reject(new Error('lost'));
+    await settle();
+    expect(topics()).toEqual(['toSearchRobotsPage']);
+    expect(ble.selectedDevice).toBeNull();
+  });
+
+  it('while Bluetooth is not reported on and nothing is selected: false, and still the check', async () => {
+    const { ble, central, diagnostics } = setup();
+    await expect(ble.write([1])).rejects.toBe(false);
+    expect(diagnostics.reads).toBe(1);
+    expect(central.calls).toEqual([]);
+  });
+
+  it('a refused Bluetooth check started by a write leaves no unhandled failure', async () => {
+    const { ble, diagnostics } = setup();
+    diagnostics.readings = [new Error('no diagnostics')];
+    ble.selectedDevice = ROBOT;
+    await expect(ble.write([1])).rejects.toBe(false);
+    await settle();
+  });
+});
+
+describe('readRSSI', () => {
+  it('publishes the reading, then completes with it', async () => {
+    const { ble, central, published } = setup();
+    ready(ble);
+    central.onReadRSSI = () => Promise.resolve(-77);
+    await expect(ble.readRSSI()).resolves.toBe(-77);
+    expect(central.calls).toEqual(['readRSSI R1']);
+    expect(published).toEqual([['rssi', -77]]);
+  });
+
+  it.each<[string, () => Promise<number>]>([
+    ['a failed reading', () => Promise.reject(new Error('no'))],
+    ['a reading that is no number', () => Promise.resolve(undefined as unknown as number)],
+  ])('publishes nothing for %s', async (_name, reading) => {
+    const { ble, central, published } = setup();
+    ready(ble);
+    central.onReadRSSI = reading;
+    await expect(ble.readRSSI()).rejects.toBeDefined();
+    expect(published).toEqual([]);
+  });
+});
+
+describe('commands', () => {
+  it.each<[string, (ble: BLEService) => Promise<unknown>, string]>([
+    ['callOn', (b) => b.callOn(), ON],
+    ['callOff', (b) => b.callOff(), OFF],
+    ['getInfo', (b) => b.getInfo(), GET_INFO],
+    ['getConfiguration', (b) => b.getConfiguration(), GET_CONFIG],
+    ['stopCurrentOperation', (b) => b.stopCurrentOperation(), STOP],
+    ['setConfiguration', (b) => b.setConfiguration([2, '1', 0, '1', 3, 4]), 'FF A5 0A 0C 03 02 01 00 01 03 04 00 00 00 00 00 C8'],
+  ])('%s writes %s and completes with the write', async (_name, command, hex) => {
+    const { ble, central } = setup();
+    ready(ble);
+    await expect(command(ble)).resolves.toBe('written');
+    expect(central.writtenHex()).toEqual([hex]);
+  });
+
+  it.each<[string, (ble: BLEService) => Promise<unknown>, 'on' | 'off', 'on' | 'off']>([
+    ['callOn', (b) => b.callOn(), 'off', 'on'],
+    ['callOff', (b) => b.callOff(), 'on', 'off'],
+  ])('%s sets robotStatus only when its write succeeds', async (_name, command, before, after) => {
+    const { ble, central } = setup();
+    ready(ble);
+    ble.robotStatus = before;
+    const write = deferred();
+    central.onWrite = () => write.promise;
+    const result = track(command(ble));
+    await settle();
+    expect(ble.robotStatus).toBe(before);
+    write.resolve('done');
+    await settle();
+    expect(result).toEqual({ status: 'resolved', value: 'done' });
+    expect(ble.robotStatus).toBe(after);
+
+    ready(ble);
+    ble.robotStatus = before;
+    central.onWrite = () => Promise.reject(new Error('lost'));
+    await expect(command(ble)).rejects.toThrow('lost');
+    expect(ble.robotStatus).toBe(before);
+  });
+
+  it('callOn while Bluetooth is not reported on fails and leaves robotStatus alone', async () => {
+    const { ble } = setup();
+    ble.selectedDevice = ROBOT;
+    await expect(ble.callOn()).rejects.toBe(false);
+    expect(ble.robotStatus).toBe('off');
+  });
+
+  it.each<[string, unknown]>([
+    ['a missing value', [1, 2, 3, 4, 5]],
+    ['a value over 255', [1, 2, 3, 4, 5, 256]],
+    ['a negative value', [1, 2, 3, -4, 5, 6]],
+    ['a fraction', [1, 2, 3, 4, 5.5, 6]],
+    ['a word', ['x', 2, 3, 4, 5, 6]],
+    ['no list', null],
+  ])('setConfiguration with %s fails before anything is written', async (_name, values) => {
+    const { ble, central, diagnostics } = setup();
+    ready(ble);
+    await expect(ble.setConfiguration(values as never)).rejects.toBeInstanceOf(RangeError);
+    expect(central.calls).toEqual([]);
+    expect(diagnostics.reads).toBe(0);
+  });
+});
+
+describe('notifications', () => {
+  async function connected(os: OperatingSystem = 'android') {
+    const kit = setup(os);
+    await kit.ble.callConnect(ROBOT);
+    kit.ble.state = true;
+    kit.ble.startNotification();
+    return kit;
+  }
+
+  it('starts nothing without a selected robot', () => {
+    const { ble, central } = setup();
+    ble.startNotification();
+    expect(central.calls).toEqual([]);
+  });
+
+  it('listens to fff4 of service fff0 of the selected robot', async () => {
+    const { central } = await connected();
+    expect(central.calls).toEqual(['connect R1', 'startNotification R1 fff0 fff4']);
+  });
+
+  it('decodes a status pair: robotStatus, "robotstatus" then "operationtime", then "info"', async () => {
+    const { ble, central, cb, published } = await connected();
+    const order: string[] = [];
+    const setInfo = cb.setInfo.bind(cb);
+    cb.setInfo = (json) => {
+      order.push('info');
+      setInfo(json);
+    };
+    TestBed.inject(Events).subscribe('operationtime', () => order.push('operationtime'));
+    central.notify(STATUS_1);
+    expect(cb.info).toEqual([]);
+    central.notify(STATUS_2);
+    expect(published).toEqual([
+      ['robotstatus', 'on'],
+      ['operationtime', 95],
+    ]);
+    expect(ble.robotStatus).toBe('on');
+    expect(order).toEqual(['operationtime', 'info']);
+    expect(cb.info.map((j) => JSON.parse(j))).toEqual([[1, 0, 0, 0, 0, 0, 0, 0, 95, 1, 2, 3, 4, 5, 6, 23, 12]]);
+    expect(ble.statusNotificationPart1).toBeNull();
+    expect(ble.lastNotification).toBe(0x84);
+  });
+
+  it('a status with the robot bit clear sets robotStatus "off" and publishes it', async () => {
+    const { ble, central, published } = await connected();
+    ble.robotStatus = 'on';
+    central.notify('FF A5 0A 10 84 41 00 01 00 00 00 00 00 00 00 00 00 00 00 00');
+    central.notify(STATUS_2);
+    expect(ble.robotStatus).toBe('off');
+    expect(published).toEqual([
+      ['robotstatus', 'off'],
+      ['operationtime', 256],
+    ]);
+  });
+
+  it.each(['85', '83'])('a 0x%s answer stores all eight entries under "settings" and publishes "config"', async (code) => {
+    const { ble, central, cb, published } = await connected();
+    central.notify(CONFIG_85.replace(' 85 ', ` ${code} `));
+    expect(cb.settings).toEqual(['[2,1,0,1,3,4,23,42]']);
+    expect(published).toEqual([['config', [2, 1, 0, 1, 3, 4, 23, 42]]]);
+    expect(ble.lastNotification).toBe(parseInt(code, 16));
+  });
+
+  it('a 0x81 acknowledgement changes nothing', async () => {
+    const { ble, central, cb, published } = await connected();
+    central.notify(STATUS_1);
+    const held = ble.statusNotificationPart1;
+    central.notify('FF A5 0A 02 81 01 B2');
+    expect(ble.robotStatus).toBe('off');
+    expect(ble.statusNotificationPart1).toBe(held);
+    expect(ble.lastNotification).toBe(0x84);
+    expect([cb.info, cb.settings, published]).toEqual([[], [], []]);
+  });
+
+  it('a 0x82 acknowledgement between the two packets keeps the status from being decoded', async () => {
+    const { ble, central, cb } = await connected();
+    central.notify(STATUS_1);
+    central.notify('FF A5 0A 02 82 00 31');
+    central.notify(STATUS_2);
+    expect(ble.lastNotification).toBe(0x82);
+    expect(cb.info).toEqual([]);
+  });
+
+  it('handles any packet without throwing, however short or odd', async () => {
+    const { central, cb, published } = await connected();
+    const packets = ['', '84', 'FF A5 0A 02 84', 'FF A5 0A 0C 85 02 01', 'FF A5 0A 0C 83 02 01 00 01 03 04 17 FF', '00 00 00'];
+    for (const p of packets) expect(() => central.notify(p)).not.toThrow();
+    for (let n = 0; n < 30; n++) expect(() => central.notify(Array.from({ length: n }, (_, i) => (i * 37 + n) & 0xff))).not.toThrow();
+    expect(cb.settings).toEqual([]);
+    expect(published.filter(([t]) => t === 'config')).toEqual([]);
+    // something the platform should never hand over
+    expect(() => central.subscriptions[0].onPacket(undefined as unknown as Uint8Array)).not.toThrow();
+  });
+
+  it('still publishes when storing fails', async () => {
+    const { central, cb, topics } = await connected();
+    cb.setSettings = () => {
+      throw new Error('storage full');
+    };
+    cb.setInfo = cb.setSettings;
+    central.notify(CONFIG_85);
+    central.notify(STATUS_1);
+    central.notify(STATUS_2);
+    expect(topics()).toEqual(['config', 'robotstatus', 'operationtime']);
+  });
+
+  it.each([true, false])(
+    'starting again on the same connection handles each packet once (platform replaces callbacks: %s)',
+    async (replaces) => {
+      const { ble, central, cb, topics } = setup();
+      central.replacesCallbacks = replaces;
+      await ble.callConnect(ROBOT);
+      ble.startNotification();
+      ble.startNotification();
+      ble.startNotification();
+      expect(central.calls.filter((c) => c.startsWith('startNotification'))).toHaveLength(1);
+      central.notify(CONFIG_85);
+      central.notify(STATUS_1);
+      central.notify(STATUS_2);
+      expect(cb.settings).toHaveLength(1);
+      expect(cb.info).toHaveLength(1);
+      expect(topics()).toEqual(['config', 'robotstatus', 'operationtime']);
+
+      // a new connection starts them again, and only the new handler counts
+      await ble.callConnect(ROBOT);
+      ble.startNotification();
+      expect(central.calls.filter((c) => c.startsWith('startNotification'))).toHaveLength(2);
+      central.notify(CONFIG_85);
+      expect(cb.settings).toHaveLength(2);
+    },
+  );
+
+  it('starts again after a disconnect, and for another robot', async () => {
+    const { ble, central } = await connected();
+    await ble.disconnectDevice(true);
+    ble.startNotification();
+    ble.selectedDevice = OTHER;
+    ble.startNotification();
+    expect(central.calls.filter((c) => c.startsWith('startNotification'))).toEqual([
+      'startNotification R1 fff0 fff4',
+      'startNotification R1 fff0 fff4',
+      'startNotification R2 fff0 fff4',
+    ]);
+  });
+
+  it('may be started again after the platform reported a notification error', async () => {
+    const { ble, central } = await connected();
+    central.subscriptions[0].onError?.(new Error('subscribe failed'));
+    ble.startNotification();
+    expect(central.calls.filter((c) => c.startsWith('startNotification'))).toHaveLength(2);
+  });
+
+  it('parseInfo and parseConfiguration refuse packets they cannot read', () => {
+    const { ble, published } = setup();
+    expect(() => ble.parseInfo(bytes('84'), bytes(STATUS_2))).toThrow(RangeError);
+    expect(() => ble.parseConfiguration(bytes('FF A5 0A 0C 85'))).toThrow(RangeError);
+    expect(ble.parseConfiguration(bytes(CONFIG_85))).toEqual([2, 1, 0, 1, 3, 4, 23, 42]);
+    expect(published).toEqual([]);
+  });
+});
+
+describe('remote-control drive', () => {
+  /** Writes as [ms since t0, frame], stop acknowledged after `stopAck` ms, the rest at once. */
+  function drive(stopAck = 0) {
+    vi.useFakeTimers();
+    const kit = setup();
+    ready(kit.ble);
+    kit.central.onWrite = (frame) => (frame[5] === 0x34 && stopAck > 0 ? later(stopAck) : Promise.resolve('ok'));
+    const t0 = Date.now();
+    const sent = () => kit.central.writes.map((w) => [w.at - t0, w.hex] as const);
+    return { ...kit, sent };
+  }
+
+  it('holding the left button for one second: stop, then 0x33 every 200 ms, then stop on release', async () => {
+    const { ble, sent } = drive();
+    ble.remoteControlData('left');
+    await vi.advanceTimersByTimeAsync(1100);
+    ble.remoteControlData('stop');
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(sent()).toEqual([
+      [0, STOP],
+      [200, LEFT],
+      [400, LEFT],
+      [600, LEFT],
+      [800, LEFT],
+      [1000, LEFT],
+      [1100, STOP],
+    ]);
+    expect(ble.interval).toBeNull();
+  });
+
+  it('the first turn goes out 200 ms after the stop was acknowledged', async () => {
+    const { ble, sent } = drive(150);
+    ble.remoteControlData('right');
+    await vi.advanceTimersByTimeAsync(600);
+    expect(sent()).toEqual([
+      [0, STOP],
+      [350, RIGHT],
+      [550, RIGHT],
+    ]);
+  });
+
+  it('a tap shorter than the stop acknowledgement sends two stops and no turn', async () => {
+    const { ble, sent } = drive(150);
+    ble.remoteControlData('left');
+    await vi.advanceTimersByTimeAsync(100);
+    ble.remoteControlData('stop');
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(sent()).toEqual([
+      [0, STOP],
+      [100, STOP],
+    ]);
+    expect(ble.interval).toBeNull();
+  });
+
+  it('the right button while the left repetition runs ends it before its stop, then repeats 0x32', async () => {
+    const { ble, sent } = drive(150);
+    ble.remoteControlData('left');
+    await vi.advanceTimersByTimeAsync(500);
+    ble.remoteControlData('right');
+    await vi.advanceTimersByTimeAsync(600);
+    expect(sent()).toEqual([
+      [0, STOP],
+      [350, LEFT],
+      [500, STOP],
+      [850, RIGHT],
+      [1050, RIGHT],
+    ]);
+  });
+
+  it.each(['stop', 'up', ''])('direction %j sends a stop and nothing more', async (direction) => {
+    const { ble, sent } = drive();
+    ble.remoteControlData(direction);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(sent()).toEqual([[0, STOP]]);
+  });
+
+  it('a failed stop starts no repetition', async () => {
+    const { ble, central, sent } = drive();
+    central.onWrite = () => Promise.reject(new Error('lost'));
+    ble.remoteControlData('left');
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(sent()).toEqual([[0, STOP]]);
+  });
+
+  it('while Bluetooth is not reported on a press sends its stop only', async () => {
+    const { ble, sent } = drive();
+    ble.state = false;
+    ble.remoteControlData('left');
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(sent()).toEqual([[0, STOP]]);
+  });
+
+  it('a turn write that only fails its caller is logged and the repetition goes on', async () => {
+    const { ble, central, sent } = drive();
+    ble.startStateNotifications();
+    central.reportState('on');
+    ble.remoteControlData('left');
+    await vi.advanceTimersByTimeAsync(300);
+    central.reportState('off');
+    await vi.advanceTimersByTimeAsync(400);
+    expect(sent()).toEqual([
+      [0, STOP],
+      [200, LEFT],
+      [400, LEFT],
+      [600, LEFT],
+    ]);
+  });
+
+  it('a lost robot ends the repetition, so a robot connected later gets no turn frame', async () => {
+    const { ble, central, sent, topics } = drive();
+    ble.remoteControlData('left');
+    await vi.advanceTimersByTimeAsync(500);
+    central.onWrite = () => Promise.reject(new Error('lost'));
+    await vi.advanceTimersByTimeAsync(100);
+    expect(topics()).toEqual(['toSearchRobotsPage']);
+    central.onWrite = () => Promise.resolve('ok');
+    ready(ble, OTHER);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(sent()).toEqual([
+      [0, STOP],
+      [200, LEFT],
+      [400, LEFT],
+      [600, LEFT],
+    ]);
+    expect(ble.interval).toBeNull();
+  });
+
+  it('a lost robot also cancels a press whose stop is still being written', async () => {
+    const { ble, central, sent } = drive(150);
+    ble.remoteControlData('left');
+    central.onWrite = (frame) => (frame[5] === 0x34 ? later(150) : Promise.reject(new Error('lost')));
+    ble.getInfo().catch(() => undefined);
+    await vi.advanceTimersByTimeAsync(10);
+    ready(ble, OTHER);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(sent()).toEqual([
+      [0, STOP],
+      [0, GET_INFO],
+    ]);
+  });
+
+  it('changeDirection: stop, 0x31 500 ms after its acknowledgement, stop 300 ms after that one', async () => {
+    const { ble, central, sent } = drive();
+    central.onWrite = () => later(100, 'acked');
+    const result = track(ble.changeDirection());
+    await vi.advanceTimersByTimeAsync(1099);
+    expect(result.status).toBe('pending');
+    await vi.advanceTimersByTimeAsync(1);
+    expect(result).toEqual({ status: 'resolved', value: 'acked' });
+    expect(sent()).toEqual([
+      [0, STOP],
+      [600, DIRECTION],
+      [1000, STOP],
+    ]);
+  });
+
+  it.each<[string, number, string[]]>([
+    ['the first stop', 0, [STOP]],
+    ['the direction frame', 1, [STOP, DIRECTION]],
+    ['the last stop', 2, [STOP, DIRECTION, STOP]],
+  ])('changeDirection fails as soon as %s fails', async (_name, failing, frames) => {
+    const { ble, central } = drive();
+    let n = 0;
+    central.onWrite = () => (n++ === failing ? Promise.reject(new Error('lost')) : Promise.resolve('ok'));
+    const result = track(ble.changeDirection());
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(result.status).toBe('rejected');
+    expect(central.writtenHex()).toEqual(frames);
+  });
+
+  it('changeDirection while Bluetooth is not reported on sends its first stop only', async () => {
+    const { ble, central } = drive();
+    ble.state = false;
+    const result = track(ble.changeDirection());
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(result).toEqual({ status: 'rejected', value: false });
+    expect(central.writtenHex()).toEqual([STOP]);
+  });
+
+  it('a direction change runs beside a turn repetition', async () => {
+    const { ble, central } = drive();
+    ble.remoteControlData('right');
+    const result = track(ble.changeDirection());
+    await vi.advanceTimersByTimeAsync(900);
+    expect(result.status).toBe('resolved');
+    expect(central.writtenHex()).toEqual([STOP, STOP, RIGHT, RIGHT, DIRECTION, RIGHT, RIGHT, STOP]);
+  });
+});
+
+describe('Bluetooth availability', () => {
+  it.each<[string, Array<'powered_on' | 'powered_off' | 'unknown' | 'unauthorized' | Error>, boolean | 'fails', number]>([
+    ['powered on', ['powered_on'], true, 1],
+    ['powered off', ['powered_off'], false, 1],
+    ['unauthorized', ['unauthorized'], false, 1],
+    ['unknown, then powered on', ['unknown', 'powered_on'], true, 2],
+    ['unknown twice', ['unknown', 'unknown'], false, 2],
+    ['unknown, then off', ['unknown', 'powered_off'], false, 2],
+    ['a failed reading', [new Error('no')], 'fails', 1],
+    ['unknown, then a failed reading', ['unknown', new Error('no')], 'fails', 2],
+  ])('checkBluetoothState: %s', async (_name, readings, expected, reads) => {
+    const { ble, diagnostics } = setup();
+    diagnostics.readings = readings;
+    if (expected === 'fails') await expect(ble.checkBluetoothState()).rejects.toBeDefined();
+    else await expect(ble.checkBluetoothState()).resolves.toBe(expected);
+    expect(diagnostics.reads).toBe(reads);
+  });
+
+  it('the prompt: no title, the translated question, Refuse then Allow, not closed from outside', async () => {
+    const { ble, alerts } = setup();
+    const answer = track(ble.promptEnableBluetoothState());
+    expect(ble.bluetoothAlert).toBe(true);
+    await settle();
+    const [alert] = alerts.shown;
+    expect(alert.presented).toBe(true);
+    expect(alert.options.header).toBe('');
+    expect(alert.options.subHeader).toBe('t(An application wants Bluetooth to be activated for this device.)');
+    expect(alert.options.backdropDismiss).toBe(false);
+    expect(alert.options.buttons.map((b) => b.text)).toEqual(['t(Refuse)', 't(Allow)']);
+    alert.press('t(Allow)');
+    await settle();
+    expect(answer).toEqual({ status: 'resolved', value: true });
+    expect(ble.bluetoothAlert).toBeFalsy();
+  });
+
+  it('the prompt answers false on Refuse, and fails when it closes without an answer', async () => {
+    const { ble, alerts } = setup();
+    const refused = track(ble.promptEnableBluetoothState());
+    await settle();
+    alerts.shown[0].press('t(Refuse)');
+    const closed = track(ble.promptEnableBluetoothState());
+    await settle();
+    alerts.shown[1].dismiss();
+    await settle();
+    expect(refused).toEqual({ status: 'resolved', value: false });
+    expect(closed.status).toBe('rejected');
+    expect(ble.bluetoothAlert).toBeFalsy();
+  });
+
+  /** A check after the first one of the run, with Bluetooth off. */
+  async function secondCheck(os: OperatingSystem) {
+    const kit = setup(os);
+    kit.diagnostics.readings = ['powered_off'];
+    kit.ble.isFirstAccess = false;
+    const result = track(kit.ble.checkAndPromtBluetooth());
+    await settle();
+    return { ...kit, result };
+  }
+
+  it('the first check of the run passes without a prompt, even with Bluetooth off; the second prompts', async () => {
+    const { ble, diagnostics, alerts } = setup();
+    diagnostics.readings = ['powered_off'];
+    await expect(ble.checkAndPromtBluetooth()).resolves.toBe(true);
+    expect(ble.isFirstAccess).toBe(false);
+    expect(alerts.shown).toHaveLength(0);
+    track(ble.checkAndPromtBluetooth());
+    await settle();
+    expect(alerts.shown).toHaveLength(1);
+  });
+
+  it('passes at once with Bluetooth on', async () => {
+    const { ble, alerts } = setup();
+    ble.isFirstAccess = false;
+    await expect(ble.checkAndPromtBluetooth()).resolves.toBe(true);
+    expect(alerts.shown).toHaveLength(0);
+  });
+
+  it('fails without a prompt when the state cannot be read, and keeps isFirstAccess', async () => {
+    const { ble, diagnostics, alerts } = setup();
+    diagnostics.readings = [new Error('no diagnostics')];
+    await expect(ble.checkAndPromtBluetooth()).rejects.toBe(false);
+    expect(ble.isFirstAccess).toBe(true);
+    expect(alerts.shown).toHaveLength(0);
+  });
+
+  it('a check while the prompt is open passes at once without a second prompt', async () => {
+    const { ble, alerts, result } = await secondCheck('android');
+    expect(ble.isFirstAccess).toBe(false);
+    expect(ble.bluetoothAlert).toBe(true);
+    await expect(ble.checkAndPromtBluetooth()).resolves.toBe(true);
+    expect(alerts.shown).toHaveLength(1);
+    expect(result.status).toBe('pending');
+  });
+
+  it.each<[OperatingSystem, 'Allow' | 'Refuse', { status: string; value: unknown }, number, string[], number]>([
+    ['android', 'Allow', { status: 'resolved', value: 'enabled' }, 1, [], 0],
+    ['android', 'Refuse', { status: 'rejected', value: false }, 0, [], 1],
+    ['ios', 'Allow', { status: 'rejected', value: false }, 0, ['bluetooth'], 0],
+    ['ios', 'Refuse', { status: 'rejected', value: false }, 0, [], 1],
+  ])('%s, Bluetooth off, %s', async (os, button, outcome, enables, opened, exits) => {
+    const { alerts, result, diagnostics, settings, platform } = await secondCheck(os);
+    alerts.shown[0].press(`t(${button})`);
+    await settle();
+    expect(result).toEqual(outcome);
+    expect(diagnostics.enables).toBe(enables);
+    expect(settings.opened).toEqual(opened);
+    expect(platform.exits).toBe(exits);
+  });
+
+  it('Android: switching Bluetooth on that fails is a failure (false)', async () => {
+    const kit = setup('android');
+    kit.diagnostics.readings = ['powered_off'];
+    kit.diagnostics.enableResult = () => Promise.reject(new Error('denied'));
+    kit.ble.isFirstAccess = false;
+    const result = track(kit.ble.checkAndPromtBluetooth());
+    await settle();
+    kit.alerts.shown[0].press('t(Allow)');
+    await settle();
+    expect(result).toEqual({ status: 'rejected', value: false });
+    expect(kit.platform.exits).toBe(0);
+  });
+
+  it('a prompt that cannot be shown is a failure, and leaves no open-prompt mark', async () => {
+    const { ble, alerts, diagnostics, platform } = setup();
+    diagnostics.readings = ['powered_off'];
+    ble.isFirstAccess = false;
+    alerts.create = () => Promise.reject(new Error('no overlay'));
+    await expect(ble.checkAndPromtBluetooth()).rejects.toBe(false);
+    expect(ble.bluetoothAlert).toBeFalsy();
+    expect(platform.exits).toBe(0);
+  });
+
+  it('follows the state reports: only "on" is on', () => {
+    const { ble, central } = setup();
+    ble.startStateNotifications();
+    ble.startStateNotifications();
+    expect(central.calls).toEqual(['startStateNotifications']);
+    const seen: boolean[] = [];
+    for (const report of ['on', 'off', 'on', 'unknown', 'on', 'turning_on', 'ON']) {
+      central.reportState(report);
+      seen.push(ble.state);
+    }
+    expect(seen).toEqual([true, false, true, false, true, false, false]);
+  });
+
+  it('errorAlert clears the selection, publishes "toSearchRobotsPage" and shows the not-in-range alert', () => {
+    const { ble, published, common } = setup();
+    ble.selectedDevice = ROBOT;
+    ble.errorAlert();
+    expect(ble.selectedDevice).toBeNull();
+    expect(published).toEqual([['toSearchRobotsPage', undefined]]);
+    expect(common.alerts).toEqual([{ message: 't(popup.notInRange.message)', title: 't(popup.notInRange.title)' }]);
+  });
+
+  it('errorAlert survives an alert service that throws', () => {
+    const { ble, common, topics } = setup();
+    common.showAlertPromise = () => {
+      throw new Error('not ready');
+    };
+    expect(() => ble.errorAlert()).not.toThrow();
+    expect(topics()).toEqual(['toSearchRobotsPage']);
+  });
+});
