@@ -17,6 +17,7 @@ import { ChangeDetectionStrategy, Component, input } from '@angular/core';
     .robot-header__img { width: 28px; height: 28px; }
     .robot-header__name { font-size: 15px; font-weight: 600; color: var(--ion-color-step-700, #3b4a54); }
     .title-line { display: block; width: 100%; height: 4px; }
+    :host-context([dir='rtl']) .title-line { transform: scaleX(-1); }
   `,
 })
 export class RobotHeaderComponent {
