@@ -117,6 +117,7 @@ describe('scan', () => {
     ['no name', { id: 'a', rssi: -50 }, false],
     ['a name that is no text', { id: 'a', name: 42, rssi: -50 }, false],
     ['an empty report', null, false],
+    ['no device id', { name: 'Scrubnaut 7', rssi: -50 }, false],
     ['a report that is no record', 'Scrubnaut', false],
   ])('advertisement with %s is published: %s', (_name, adv, expected) => {
     const { ble, central, published } = setup();
@@ -174,6 +175,13 @@ describe('connection', () => {
     await expect(ble.callConnect(OTHER)).rejects.toBe(error);
     expect(ble.selectedDevice).toBe(ROBOT);
     expect(published).toEqual([]);
+  });
+
+  it('callConnect connects by the address of an entry without bluetoothId, and refuses an entry without any id', async () => {
+    const { ble, central } = setup();
+    await ble.callConnect({ ...ROBOT, bluetoothId: '' });
+    await expect(ble.callConnect({ ...OTHER, bluetoothId: '', address: '' })).rejects.toBeDefined();
+    expect(central.calls).toEqual(['connect R1']);
   });
 
   it('connectToDevice leaves the selection alone, and a throwing platform is a failure', async () => {

@@ -55,6 +55,13 @@ function attempt<T>(call: () => Promise<T>): Promise<T> {
   }
 }
 
+/** Device id of an entry; it may come from storage, so only a text id counts. */
+function idOf(entry: DeviceEntry | null | undefined): string {
+  if (!entry || typeof entry !== 'object') return '';
+  if (typeof entry.bluetoothId === 'string' && entry.bluetoothId) return entry.bluetoothId;
+  return typeof entry.address === 'string' ? entry.address : '';
+}
+
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /** The one component that talks to the robot. */
@@ -90,11 +97,7 @@ export class BLEService {
 
   /** The selected robot's device id; entries always carry `bluetoothId`, `address` holds the same id. */
   private selectedId(): string {
-    const device = this.selectedDevice;
-    if (!device) return '';
-    // The entry may come from storage: take only a text id.
-    if (typeof device.bluetoothId === 'string' && device.bluetoothId) return device.bluetoothId;
-    return typeof device.address === 'string' ? device.address : '';
+    return idOf(this.selectedDevice);
   }
 
   // ---- scanning and connection ----
@@ -114,7 +117,8 @@ export class BLEService {
   }
 
   private onAdvertisement(adv: Advertisement | null | undefined, filter: string): void {
-    if (!adv || typeof adv !== 'object') return;
+    // A report without a device id could never be connected to: as good as empty.
+    if (!adv || typeof adv !== 'object' || typeof adv.id !== 'string' || !adv.id) return;
     const name = typeof adv.name === 'string' ? adv.name : '';
     if (!name.includes(filter)) return;
     this.events.publish('newdevicefound', { id: adv.id, name, rssi: adv.rssi });
@@ -128,7 +132,9 @@ export class BLEService {
   }
 
   callConnect(entry: DeviceEntry): Promise<unknown> {
-    return this.connectToDevice(entry.bluetoothId).then((info) => {
+    const id = idOf(entry);
+    if (!id) return Promise.reject(new Error('robot entry without a device id'));
+    return this.connectToDevice(id).then((info) => {
       this.selectedDevice = entry;
       return info;
     });
@@ -179,14 +185,11 @@ export class BLEService {
     const id = this.selectedId();
     if (!id) return Promise.reject(guarded ? false : new Error('no robot selected'));
 
-    const written = attempt(() => this.central.write(id, SERVICE, WRITE_CHARACTERISTIC, bytes)).then(
-      (result) => result,
-      (error) => {
-        log(`write ${toHex(bytes)} failed: ${reason(error)}`);
-        this.errorAlert();
-        throw error;
-      },
-    );
+    const written = attempt(() => this.central.write(id, SERVICE, WRITE_CHARACTERISTIC, bytes)).catch((error) => {
+      log(`write ${toHex(bytes)} failed: ${reason(error)}`);
+      this.errorAlert();
+      throw error;
+    });
     if (!guarded) return written;
     written.catch(() => undefined);
     return Promise.reject(false);
