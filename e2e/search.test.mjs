@@ -131,3 +131,20 @@ test('Exit from the menu on Android disconnects the robot and leaves the app', {
     await context.close();
   }
 });
+
+test('"Scan for robots" in the menu replaces the search screen with one that still alerts at its end', { timeout: 60000 }, async () => {
+  const { context, page } = await openApp(browser, server.url, 'robots=none');
+  try {
+    await page.locator('page-search-robots .countdown').waitFor({ timeout: LONG });
+    await openMenu(page);
+    await page.locator('#menu-scan').click();
+    await menuClosed(page);
+    // The old screen left before the new one entered, so only the new countdown runs and it may alert.
+    await page.waitForFunction(() => document.querySelectorAll('page-search-robots').length === 1, null, { timeout: LONG });
+    const alert = presentedAlerts(page);
+    await alert.locator('.alert-title', { hasText: 'Your robot is not in range' }).waitFor({ timeout: LONG });
+    assert.equal(await alert.count(), 1);
+  } finally {
+    await context.close();
+  }
+});
