@@ -1,4 +1,4 @@
-// Node's types come in through the lock file (@types/fs-extra needs them); the spec tsconfig lists only vitest's.
+// Node's own modules read the files; their types come with the installed @types/node.
 /// <reference types="node" />
 import { readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
