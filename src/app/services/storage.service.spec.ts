@@ -133,19 +133,27 @@ describe('StorageService and CbSelectedService', () => {
   });
 
   describe('writes that fail', () => {
-    it.each(['reject', 'throw'] as const)('are only logged (%s)', async (mode) => {
+    it.each(['reject', 'throw'] as const)('set, setSettings and setInfo only log (%s)', async (mode) => {
       // An unhandled rejection here would fail the run by itself.
       kv.fail.set = mode;
       expect(() => storage.set('info', '[1]')).not.toThrow();
       expect(() => selected.setSettings('[1]')).not.toThrow();
-      await expect(storage.setObject('currentDevice', device)).resolves.toBeUndefined();
+      expect(() => selected.setInfo('[1]')).not.toThrow();
+      await Promise.resolve();
       expect(console.log).toHaveBeenCalledTimes(3);
     });
 
-    it('a value with no JSON form is not stored and does not fail', async () => {
+    // The search screen starts notifications only once the robot is remembered.
+    it.each(['reject', 'throw'] as const)('setObject fails when the value was not stored (%s)', async (mode) => {
+      kv.fail.set = mode;
+      await expect(storage.setObject('currentDevice', device)).rejects.toBeDefined();
+      expect(kv.data.has('currentDevice')).toBe(false);
+    });
+
+    it('a value with no JSON form is not stored, and setObject fails', async () => {
       const cyclic: Record<string, unknown> = {};
       cyclic['self'] = cyclic;
-      await expect(storage.setObject('currentDevice', cyclic)).resolves.toBeUndefined();
+      await expect(storage.setObject('currentDevice', cyclic)).rejects.toBeDefined();
       expect(kv.data.has('currentDevice')).toBe(false);
     });
 

@@ -21,15 +21,24 @@ export class StorageService {
     void this.write(key, value);
   }
 
-  setObject(key: string, value: unknown): Promise<void> {
+  /**
+   * Completes once stored; fails when the value could not be stored, so that a caller which
+   * goes on only after storing (the search screen's connection) does not go on.
+   */
+  async setObject(key: string, value: unknown): Promise<void> {
     let text: string | undefined;
     try {
       text = JSON.stringify(value);
     } catch (error) {
       console.log(`storage: "${key}" not stored, no JSON for it: ${describe(error)}`);
-      return Promise.resolve();
+      throw error;
     }
-    return this.write(key, text);
+    try {
+      await this.storage.set(key, text);
+    } catch (error) {
+      console.log(`storage: writing "${key}" failed: ${describe(error)}`);
+      throw error;
+    }
   }
 
   /** The decoded value, or null for an empty key, a failed read or text that is not JSON. */
@@ -58,7 +67,7 @@ export class StorageService {
     }
   }
 
-  // Writes never report failure: callers do not wait on them, so a failure is only logged.
+  // Fire-and-forget writes: nobody waits on them, so a failure is only logged.
   private async write(key: string, value: string | null | undefined): Promise<void> {
     try {
       await this.storage.set(key, value);
