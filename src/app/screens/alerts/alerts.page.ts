@@ -24,7 +24,7 @@ const LAST_FLAG = 7;
     <ion-content>
       <app-robot-header [name]="selectedDevice()?.name" />
       <app-tab-heading [title]="'tabs.alerts.title' | translate">
-        <ion-icon name="warning" />
+        <ion-icon name="warning" aria-hidden="true" />
       </app-tab-heading>
       @if (isAlert()) {
         <ion-list lines="full" class="alerts-list">

@@ -23,7 +23,7 @@ import { recordNumber } from '../settings/record-value';
     <ion-content>
       <app-robot-header [name]="selectedDevice()?.name" />
       <app-tab-heading [title]="'tabs.information.title' | translate">
-        <ion-icon name="information-circle" />
+        <ion-icon name="information-circle" aria-hidden="true" />
       </app-tab-heading>
       <ion-list lines="full" class="info-list">
         @if (robotSWVersion()) {

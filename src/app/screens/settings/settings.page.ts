@@ -32,7 +32,7 @@ const POOL_SURFACE_KEY = 'settings.poolProperties.poolSurface.choices.';
     <ion-content>
       <app-robot-header [name]="selectedDevice()?.name" />
       <app-tab-heading [title]="'tabs.items.settings' | translate">
-        <ion-icon name="settings" />
+        <ion-icon name="settings" aria-hidden="true" />
       </app-tab-heading>
       @if (load()) {
         <ion-list lines="full" class="settings-list">
