@@ -71,12 +71,19 @@ describe('FirstDataWait', () => {
   });
 
   it('takes the signal from the scan when asked, and requests nothing when prepare fails', async () => {
-    const { wait, calls } = setup();
+    const { wait, bus, calls } = setup();
     let signal = -80;
-    wait.start({ statusDelayMs: 2000, signalFromScan: () => signal });
+    let data: FirstData | null | undefined;
+    wait.start({ statusDelayMs: 2000, signalFromScan: () => signal }).result.then((d) => (data = d));
     signal = -44;
     await vi.advanceTimersByTimeAsync(2000);
     expect(calls).toEqual(['notify', 'config', 'info']);
+    signal = -90;
+    bus.publish('robotstatus', 'on');
+    bus.publish('config', [0, 0, 0, 0, 0, 3, 0, 0]);
+    bus.publish('operationtime', 9);
+    await vi.advanceTimersByTimeAsync(500);
+    expect(data).toEqual({ state: true, delaytime: 3, opttime: 9, signalStr: -44 });
 
     calls.length = 0;
     wait.start({ statusDelayMs: 2000, prepare: () => Promise.reject(new Error('store failed')) });
@@ -94,11 +101,12 @@ describe('FirstDataWait', () => {
     await vi.advanceTimersByTimeAsync(3500);
     expect(first).toBeNull();
     expect(second).toBeUndefined();
-    const spy = vi.fn();
-    bus.subscribe('rssi', spy);
+    const handlers = (topic: string) => (bus as unknown as { handlers: Map<string, unknown[]> }).handlers.get(topic)?.length ?? 0;
+    // the first attempt's four listeners are gone, the second's are still there
+    expect(['robotstatus', 'config', 'operationtime', 'rssi'].map(handlers)).toEqual([1, 1, 1, 1]);
     publishAll(bus, -61);
     await vi.advanceTimersByTimeAsync(500);
     expect(second).toEqual({ state: false, delaytime: 0, opttime: 0, signalStr: -61 });
-    expect(spy).toHaveBeenCalledTimes(1);
+    expect(['robotstatus', 'config', 'operationtime', 'rssi'].map(handlers)).toEqual([0, 0, 0, 0]);
   });
 });
