@@ -92,7 +92,7 @@ describe('AppRoot start-up', () => {
     await vi.advanceTimersByTimeAsync(1999);
     expect(order).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
-    expect(order).toEqual(['ready', 'keep awake', 'language', 'statusbar overlay', 'root:search', 'statusbar #00A6D6']);
+    expect(order).toEqual(['ready', 'keep awake', 'language', 'statusbar overlay', 'statusbar #00A6D6', 'root:search']);
     await vi.advanceTimersByTimeAsync(499);
     expect(ble.startStateNotifications).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);

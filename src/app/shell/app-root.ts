@@ -92,10 +92,8 @@ export class AppRoot implements OnDestroy {
       (error) => log(`keep-awake failed: ${String(error)}`),
     );
     await this.callCurrentLang();
-    this.statusBar
-      .setOverlaysWebView(false)
-      .then(() => this.statusBar.setBackgroundColor(STATUS_BAR_COLOR))
-      .catch((error) => log(`status bar: ${String(error)}`));
+    this.statusBar.setOverlaysWebView(false).catch((error) => log(`status bar: ${String(error)}`));
+    this.statusBar.setBackgroundColor(STATUS_BAR_COLOR).catch((error) => log(`status bar: ${String(error)}`));
     if (this.platform.os === 'android') this.reconnectRobot(false);
     else this.openSearchRobotsPage(false);
     setTimeout(() => this.ble.startStateNotifications(), STATE_NOTIFICATIONS_DELAY_MS);

@@ -168,6 +168,29 @@ describe('SearchRobotsPage', () => {
     expect(ble.scanDevices).not.toHaveBeenCalled();
   });
 
+  it('a Bluetooth answer that comes after the screen was left starts no scan and no countdown', async () => {
+    const { page, ble, common } = setup();
+    let answer: (v: boolean) => void = () => undefined;
+    ble.checkAndPromtBluetooth.mockImplementation(() => new Promise<boolean>((r) => (answer = r)));
+    page.ionViewWillEnter();
+    await vi.advanceTimersByTimeAsync(0);
+    page.ionViewWillLeave();
+    answer(true);
+    await vi.advanceTimersByTimeAsync(25000);
+    expect(ble.scanDevices).not.toHaveBeenCalled();
+    expect(page.time()).toBe(0);
+    expect(common.showAlertPromise).not.toHaveBeenCalled();
+  });
+
+  it('a tap while Bluetooth is off does nothing', async () => {
+    const { page, ble, common } = setup();
+    ble.checkBluetoothState.mockResolvedValue(false);
+    page.chooseDevice(REMEMBERED);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(common.showLoading).not.toHaveBeenCalled();
+    expect(ble.callConnect).not.toHaveBeenCalled();
+  });
+
   it('does not scan on entry when search is false', async () => {
     TestBed.resetTestingModule();
     const { ble } = setup();

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, input, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnDestroy, inject, input, signal } from '@angular/core';
 import {
   IonButton,
   IonButtons,
@@ -43,7 +43,7 @@ import { formatRssiSearch } from './signal-icon';
   templateUrl: './search-robots.page.html',
   styleUrl: './search-robots.page.css',
 })
-export class SearchRobotsPage {
+export class SearchRobotsPage implements OnDestroy {
   private readonly ble = inject(BLEService);
   private readonly storage = inject(StorageService);
   private readonly cb = inject(CbSelectedService);
@@ -68,6 +68,8 @@ export class SearchRobotsPage {
   timer: ReturnType<typeof setInterval> | null = null;
   private countdownStarted = false;
   private attempt: FirstDataAttempt | null = null;
+  /** Answers that come after the screen was left must start nothing. */
+  private shown = false;
 
   constructor() {
     addIcons({ search });
@@ -76,6 +78,7 @@ export class SearchRobotsPage {
   private readonly onDeviceFound: Handler<'newdevicefound'> = (adv) => this.deviceFound(adv);
 
   ionViewWillEnter(): void {
+    this.shown = true;
     this.cb.isOnSearchRobotPage = true;
     this.getLastConnectedRobot();
     this.subscribeDevices();
@@ -83,9 +86,16 @@ export class SearchRobotsPage {
   }
 
   ionViewWillLeave(): void {
+    this.shown = false;
     this.events.unsubscribe('newdevicefound', this.onDeviceFound);
     this.cb.isOnSearchRobotPage = false;
     this.stopTimer(false);
+  }
+
+  ngOnDestroy(): void {
+    this.events.unsubscribe('newdevicefound', this.onDeviceFound);
+    if (this.timer !== null) clearInterval(this.timer);
+    this.timer = null;
   }
 
   getLastConnectedRobot(): void {
@@ -141,7 +151,7 @@ export class SearchRobotsPage {
   checkAndPromtBluetooth(): void {
     this.ble.checkAndPromtBluetooth().then(
       (ok) => {
-        if (ok !== true) return;
+        if (ok !== true || !this.shown) return;
         this.devices.set([]);
         this.robotsFound = 0;
         this.stopTimer(false);

@@ -151,6 +151,29 @@ describe('TabsMainPage polling', () => {
     expect(common.showAlert).not.toHaveBeenCalled();
   });
 
+  it('a configuration answer that comes after unload starts no polling', async () => {
+    const { fixture, ble } = setup();
+    let answer: (v: boolean) => void = () => undefined;
+    ble.getConfiguration.mockImplementation(() => new Promise<boolean>((r) => (answer = r)));
+    fixture.detectChanges();
+    await vi.advanceTimersByTimeAsync(1000);
+    fixture.destroy();
+    answer(true);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(ble.getInfo).not.toHaveBeenCalled();
+  });
+
+  it('a pause in the first second cancels the pending configuration request', async () => {
+    const { fixture, page, ble, pause } = setup();
+    fixture.detectChanges();
+    page.ionViewWillEnter();
+    await vi.advanceTimersByTimeAsync(500);
+    pause[0]();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(ble.getConfiguration).not.toHaveBeenCalled();
+    expect(ble.getInfo).not.toHaveBeenCalled();
+  });
+
   it('hands an empty record to the tabs when opened without parameters', () => {
     const { page, fixture } = setup();
     expect(page.params()).toEqual({});

@@ -96,6 +96,7 @@ export class TabsMainPage implements OnInit, OnDestroy, TabControl {
   readonly created = signal<ReadonlySet<TabName>>(new Set<TabName>(['home']));
   private current: TabName = 'home';
   private entered = false;
+  private destroyed = false;
   private loadTimer: ReturnType<typeof setTimeout> | null = null;
   private rearmTimer: ReturnType<typeof setTimeout> | null = null;
 
@@ -107,7 +108,11 @@ export class TabsMainPage implements OnInit, OnDestroy, TabControl {
   private readonly settingsPage = viewChild(SettingsPage);
 
   private readonly onRssi: Handler<'rssi'> = (r) => this.showLowSignalAlert(r);
-  private readonly onPause: Handler<'onpauseEvent'> = () => this.stopPolling();
+  private readonly onPause: Handler<'onpauseEvent'> = () => {
+    this.stopPolling();
+    // A pause in the first second: polling then waits for the resume's first data.
+    this.cancelLoadRequest();
+  };
   private readonly onResume: Handler<'onresumeEvent'> = () => this.initializeAlarmsInterval();
 
   constructor() {
@@ -122,7 +127,9 @@ export class TabsMainPage implements OnInit, OnDestroy, TabControl {
     this.loadTimer = setTimeout(() => {
       this.loadTimer = null;
       this.ble.getConfiguration().then(
-        () => this.initializeAlarmsInterval(),
+        () => {
+          if (!this.destroyed) this.initializeAlarmsInterval();
+        },
         (error) => console.log(`configuration request failed, no polling: ${String(error)}`),
       );
     }, 1000);
@@ -149,8 +156,9 @@ export class TabsMainPage implements OnInit, OnDestroy, TabControl {
   }
 
   ngOnDestroy(): void {
+    this.destroyed = true;
     this.stopPolling();
-    if (this.loadTimer !== null) clearTimeout(this.loadTimer);
+    this.cancelLoadRequest();
     if (this.rearmTimer !== null) clearTimeout(this.rearmTimer);
     this.events.unsubscribe('rssi', this.onRssi);
     this.events.unsubscribe('onpauseEvent', this.onPause);
@@ -163,6 +171,7 @@ export class TabsMainPage implements OnInit, OnDestroy, TabControl {
   /** Starts the alert count (2000 ms) and the status poll (1000 ms), replacing a running pair. */
   initializeAlarmsInterval(): void {
     this.stopPolling();
+    if (this.destroyed) return;
     this.alarmsInterval = setInterval(() => this.getAlarms(), 2000);
     this.infoInterval = setInterval(() => {
       if (!this.cb.isUpdatingSettings) this.ble.getInfo().catch(() => undefined);
@@ -247,6 +256,11 @@ export class TabsMainPage implements OnInit, OnDestroy, TabControl {
   private switchTo(tab: TabName): void {
     this.onTabsWillChange(tab);
     this.onTabsDidChange(tab);
+  }
+
+  private cancelLoadRequest(): void {
+    if (this.loadTimer !== null) clearTimeout(this.loadTimer);
+    this.loadTimer = null;
   }
 
   private stopPolling(): void {
