@@ -3,6 +3,8 @@ import { createServer } from 'node:http';
 import { readFile, stat } from 'node:fs/promises';
 import { existsSync } from 'node:fs';
 import { join, extname, normalize, resolve, delimiter } from 'node:path';
+import { before, after } from 'node:test';
+import assert from 'node:assert/strict';
 import { chromium } from 'playwright-core';
 
 const root = resolve(process.env.E2E_WWW ?? 'www');
@@ -85,4 +87,27 @@ export async function openApp(browser, baseUrl, query = '', options = {}) {
   page.on('pageerror', (err) => logs.push(`pageerror: ${err.message}`));
   await page.goto(`${baseUrl}/${query ? `?${query}` : ''}`);
   return { context, page, logs };
+}
+
+/**
+ * One server and one browser for a test file, started before its tests and closed after them.
+ * `open(query)` gives a fresh phone-sized page of the app.
+ */
+export function useApp() {
+  let server;
+  let browser;
+  before(async () => {
+    server = await startServer();
+    browser = await launchBrowser();
+  });
+  after(async () => {
+    await browser?.close();
+    await server?.close();
+  });
+  return { open: (query = '', options = {}) => openApp(browser, server.url, query, options) };
+}
+
+/** The page raised no uncaught error. */
+export function assertNoPageErrors(logs) {
+  assert.ok(!logs.some((l) => l.startsWith('pageerror')), logs.join('\n'));
 }

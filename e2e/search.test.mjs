@@ -1,23 +1,14 @@
-import { test, before, after } from 'node:test';
+import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
-import { startServer, launchBrowser, openApp } from './harness.mjs';
+import { useApp, assertNoPageErrors } from './harness.mjs';
 
 const ROBOT = 'SIM-ROBOT-01';
 // The app waits 2 s before its first screen, a scan lasts 19 s, a first-data wait up to 6 s.
 const LONG = 30000;
 const hebrew = JSON.parse(readFileSync(new URL('../public/assets/i18n/he.json', import.meta.url), 'utf8'));
 
-let server;
-let browser;
-before(async () => {
-  server = await startServer();
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const app = useApp();
 
 const scanButtonDisabled = (page) => page.evaluate(() => document.querySelector('#scan-button').disabled);
 const scanButtonText = (page) => page.evaluate(() => document.querySelector('#scan-button').textContent.trim());
@@ -35,7 +26,7 @@ async function menuClosed(page) {
 }
 
 test('a search that finds nothing says so once, then lets the user scan again', { timeout: 60000 }, async () => {
-  const { context, page, logs } = await openApp(browser, server.url, 'robots=none');
+  const { context, page, logs } = await app.open('robots=none');
   try {
     await page.locator('page-search-robots .countdown').waitFor({ timeout: LONG });
     assert.equal(await scanButtonDisabled(page), true);
@@ -59,14 +50,14 @@ test('a search that finds nothing says so once, then lets the user scan again', 
     assert.equal(await scanButtonDisabled(page), true);
     await page.evaluate(() => window.simulator.addRobot({ id: 'E2E-LATE', name: 'Scrubnaut 02', rssi: -50 }));
     await page.locator('page-search-robots ion-item', { hasText: 'Scrubnaut 02' }).waitFor({ timeout: LONG });
-    assert.ok(!logs.some((l) => l.startsWith('pageerror')), logs.join('\n'));
+    assertNoPageErrors(logs);
   } finally {
     await context.close();
   }
 });
 
 test('Hebrew starts right to left, and the menu switches to English left to right', { timeout: 60000 }, async () => {
-  const { context, page, logs } = await openApp(browser, server.url, 'lang=he-IL');
+  const { context, page, logs } = await app.open('lang=he-IL');
   try {
     await page.locator('page-search-robots').waitFor({ timeout: LONG });
     await page.waitForFunction(() => document.documentElement.dir === 'rtl', null, { timeout: LONG });
@@ -106,14 +97,14 @@ test('Hebrew starts right to left, and the menu switches to English left to righ
       .evaluateAll((rows) => rows.map((row) => row.dataset.lang));
     assert.deepEqual(active, ['en']);
     assert.equal(await scanButtonText(page), 'Scan for robots');
-    assert.ok(!logs.some((l) => l.startsWith('pageerror')), logs.join('\n'));
+    assertNoPageErrors(logs);
   } finally {
     await context.close();
   }
 });
 
 test('Exit from the menu on Android disconnects the robot and leaves the app', { timeout: 60000 }, async () => {
-  const { context, page, logs } = await openApp(browser, server.url);
+  const { context, page, logs } = await app.open();
   try {
     const row = page.locator('page-search-robots ion-item', { hasText: 'Scrubnaut 01' });
     await row.waitFor({ timeout: LONG });
@@ -126,14 +117,14 @@ test('Exit from the menu on Android disconnects the robot and leaves the app', {
     await page.waitForFunction(() => window.simulator.exited === true, null, { timeout: LONG });
     assert.equal(await page.evaluate((id) => window.simulator.robot(id).connected, ROBOT), false);
     await page.getByText('The app has closed').waitFor({ timeout: LONG });
-    assert.ok(!logs.some((l) => l.startsWith('pageerror')), logs.join('\n'));
+    assertNoPageErrors(logs);
   } finally {
     await context.close();
   }
 });
 
 test('"Scan for robots" in the menu replaces the search screen with one that still alerts at its end', { timeout: 60000 }, async () => {
-  const { context, page } = await openApp(browser, server.url, 'robots=none');
+  const { context, page } = await app.open('robots=none');
   try {
     await page.locator('page-search-robots .countdown').waitFor({ timeout: LONG });
     await openMenu(page);

@@ -1,25 +1,15 @@
-import { test, before, after } from 'node:test';
+import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
-import { startServer, launchBrowser, openApp } from './harness.mjs';
+import { useApp, assertNoPageErrors } from './harness.mjs';
 import { ROBOT, LONG, FRAME, connect, presentedAlerts, robotState, selectTab, setRobot, waitForWrites, writes } from './journeys.mjs';
 
 const CONFIG_FRAME = 'FF A5 0A 0C 03';
 const CONFIG_REQUEST = FRAME.configRequest;
 const { version: appVersion } = JSON.parse(readFileSync(new URL('../package.json', import.meta.url), 'utf8'));
 
-let server;
-let browser;
-before(async () => {
-  server = await startServer();
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const app = useApp();
 
-const noPageErrors = (logs) => assert.ok(!logs.some((l) => l.startsWith('pageerror')), logs.join('\n'));
 
 /** The 17-byte configuration frame for six values, as the robot records it. */
 function configFrame(values) {
@@ -38,7 +28,7 @@ async function openSettings(page) {
 }
 
 test('changing the pool shape writes the whole configuration and shows what the robot reports', { timeout: 90000 }, async () => {
-  const { context, page, logs } = await openApp(browser, server.url);
+  const { context, page, logs } = await app.open();
   try {
     await openSettings(page);
     await itemValue(page, 'setting-shape').getByText('Rectangle').waitFor({ timeout: LONG });
@@ -62,14 +52,14 @@ test('changing the pool shape writes the whole configuration and shows what the 
     await selectTab(page, 'settings');
     await itemValue(page, 'setting-shape').getByText('Kidney').waitFor({ timeout: LONG });
     assert.equal((await robotState(page)).config[2], 2);
-    noPageErrors(logs);
+    assertNoPageErrors(logs);
   } finally {
     await context.close();
   }
 });
 
 test('the delay dialog steps up to 9 hours at most and saves it', { timeout: 90000 }, async () => {
-  const { context, page, logs } = await openApp(browser, server.url);
+  const { context, page, logs } = await app.open();
   try {
     await openSettings(page);
     await itemValue(page, 'setting-delay').getByText('No delay').waitFor({ timeout: LONG });
@@ -99,14 +89,14 @@ test('the delay dialog steps up to 9 hours at most and saves it', { timeout: 900
     await page.locator('ion-modal').waitFor({ state: 'detached', timeout: LONG });
     await itemValue(page, 'setting-delay').getByText('9 hours').waitFor({ timeout: LONG });
     await page.waitForFunction((id) => window.simulator.robot(id).config[5] === 9, ROBOT, { timeout: LONG });
-    noPageErrors(logs);
+    assertNoPageErrors(logs);
   } finally {
     await context.close();
   }
 });
 
 test('alerts raised on the robot are listed in order and counted on the badge', { timeout: 90000 }, async () => {
-  const { context, page, logs } = await openApp(browser, server.url);
+  const { context, page, logs } = await app.open();
   try {
     await setRobot(page, { on: true });
     await connect(page);
@@ -128,14 +118,14 @@ test('alerts raised on the robot are listed in order and counted on the badge', 
     );
     await badge.getByText('2', { exact: true }).waitFor({ timeout: LONG });
     assert.equal(await alertsPage.getByText('There are no alerts').count(), 0);
-    noPageErrors(logs);
+    assertNoPageErrors(logs);
   } finally {
     await context.close();
   }
 });
 
 test('the information screen shows the versions, and the model family from the second visit', { timeout: 90000 }, async () => {
-  const { context, page, logs } = await openApp(browser, server.url);
+  const { context, page, logs } = await app.open();
   try {
     await connect(page);
     await selectTab(page, 'information');
@@ -153,7 +143,7 @@ test('the information screen shows the versions, and the model family from the s
     await value('info-model').getByText('commercial ( ID: 75 )', { exact: true }).waitFor({ timeout: LONG });
     // Entering asked the robot for its configuration again.
     await waitForWrites(page, from, CONFIG_REQUEST);
-    noPageErrors(logs);
+    assertNoPageErrors(logs);
   } finally {
     await context.close();
   }

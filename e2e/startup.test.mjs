@@ -1,6 +1,6 @@
-import { test, before, after } from 'node:test';
+import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { startServer, launchBrowser, openApp } from './harness.mjs';
+import { useApp, assertNoPageErrors } from './harness.mjs';
 
 const ROBOT = 'SIM-ROBOT-01';
 const CONFIG_REQUEST = 'FF A5 0A 02 05 06 BB';
@@ -8,16 +8,7 @@ const STATUS_REQUEST = 'FF A5 0A 02 04 06 BA';
 // The app waits 2 s before its first screen, a scan lasts 19 s, a first-data wait up to 6 s.
 const LONG = 30000;
 
-let server;
-let browser;
-before(async () => {
-  server = await startServer();
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const app = useApp();
 
 const writesOf = (page, id = ROBOT) => page.evaluate((robotId) => [...window.simulator.robot(robotId).writes], id);
 const connected = (page, id = ROBOT) => page.evaluate((robotId) => window.simulator.robot(robotId).connected, id);
@@ -56,7 +47,7 @@ async function openMenu(page) {
 }
 
 test('a first start scans by itself, a tap connects and the home screen shows the robot', { timeout: 60000 }, async () => {
-  const { context, page, logs } = await openApp(browser, server.url);
+  const { context, page, logs } = await app.open();
   try {
     await page.locator('page-search-robots').waitFor({ timeout: LONG });
     // Scanning without any press: the countdown runs and the scan button waits for it.
@@ -76,14 +67,14 @@ test('a first start scans by itself, a tap connects and the home screen shows th
     assert.equal(device?.bluetoothId, ROBOT);
     assert.equal(device?.address, ROBOT);
     assert.equal(device?.name, 'Scrubnaut 01');
-    assert.ok(!logs.some((l) => l.startsWith('pageerror')), logs.join('\n'));
+    assertNoPageErrors(logs);
   } finally {
     await context.close();
   }
 });
 
 test('on Android a restart reconnects to the remembered robot without the search screen', { timeout: 60000 }, async () => {
-  const { context, page, logs } = await openApp(browser, server.url);
+  const { context, page, logs } = await app.open();
   try {
     await connectByTap(page);
     await watchForSearchScreen(page);
@@ -101,14 +92,14 @@ test('on Android a restart reconnects to the remembered robot without the search
     assert.ok(writes.includes(CONFIG_REQUEST), `no configuration request in ${JSON.stringify(writes)}`);
     assert.ok(writes.includes(STATUS_REQUEST), `no status request in ${JSON.stringify(writes)}`);
     assert.equal((await stored(page))?.bluetoothId, ROBOT);
-    assert.ok(!logs.some((l) => l.startsWith('pageerror')), logs.join('\n'));
+    assertNoPageErrors(logs);
   } finally {
     await context.close();
   }
 });
 
 test('iOS opens the search screen even with a remembered robot, and its menu has no Exit', { timeout: 60000 }, async () => {
-  const ios = await openApp(browser, server.url, 'platform=ios');
+  const ios = await app.open('platform=ios');
   try {
     const { page } = ios;
     await connectByTap(page);
@@ -124,12 +115,12 @@ test('iOS opens the search screen even with a remembered robot, and its menu has
 
     await openMenu(page);
     assert.equal(await page.locator('#menu-exit').count(), 0);
-    assert.ok(!ios.logs.some((l) => l.startsWith('pageerror')), ios.logs.join('\n'));
+    assertNoPageErrors(ios.logs);
   } finally {
     await ios.context.close();
   }
 
-  const android = await openApp(browser, server.url, 'robots=none');
+  const android = await app.open('robots=none');
   try {
     const { page } = android;
     await page.locator('page-search-robots').waitFor({ timeout: LONG });

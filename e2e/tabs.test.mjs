@@ -1,6 +1,6 @@
-import { test, before, after } from 'node:test';
+import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { startServer, launchBrowser, openApp } from './harness.mjs';
+import { useApp, assertNoPageErrors } from './harness.mjs';
 import {
   ROBOT,
   LONG,
@@ -14,24 +14,14 @@ import {
   writes,
 } from './journeys.mjs';
 
-let server;
-let browser;
-before(async () => {
-  server = await startServer();
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const app = useApp();
 
-const noPageErrors = (logs) => assert.ok(!logs.some((l) => l.startsWith('pageerror')), logs.join('\n'));
 
 /** The drive frames among what the robot received: polls and configuration requests left out. */
 const driveFrames = (frames) => frames.filter((f) => f !== FRAME.statusRequest && f !== FRAME.configRequest);
 
 test('switching the robot on from the home screen', { timeout: 90000 }, async () => {
-  const { context, page, logs } = await openApp(browser, server.url);
+  const { context, page, logs } = await app.open();
   try {
     await connect(page);
     const home = page.locator('page-device-home');
@@ -53,14 +43,14 @@ test('switching the robot on from the home screen', { timeout: 90000 }, async ()
     assert.ok(Number.isInteger(minutes) && minutes > 0, `time left: ${minutes}`);
     assert.match(await timeLeft.textContent(), /Operation Time Left/);
     assert.equal((await robotState(page)).on, true);
-    noPageErrors(logs);
+    assertNoPageErrors(logs);
   } finally {
     await context.close();
   }
 });
 
 test('holding the anticlockwise button turns the robot until release', { timeout: 90000 }, async () => {
-  const { context, page, logs } = await openApp(browser, server.url);
+  const { context, page, logs } = await app.open();
   try {
     await setRobot(page, { on: true });
     await connect(page);
@@ -88,14 +78,14 @@ test('holding the anticlockwise button turns the robot until release', { timeout
     const turns = sent.filter((f) => f === FRAME.left).length;
     assert.ok(turns >= 3 && turns <= 6, `turn frames: ${turns}\n${sent.join('\n')}`);
     assert.deepEqual(sent, [FRAME.stop, ...Array(turns).fill(FRAME.left), FRAME.stop]);
-    noPageErrors(logs);
+    assertNoPageErrors(logs);
   } finally {
     await context.close();
   }
 });
 
 test('a robot reported off sends the remote-control screen back home with one alert', { timeout: 90000 }, async () => {
-  const { context, page, logs } = await openApp(browser, server.url);
+  const { context, page, logs } = await app.open();
   try {
     await connect(page);
     await page.locator('page-device-home').getByText('The robot is OFF').waitFor({ timeout: LONG });
@@ -112,14 +102,14 @@ test('a robot reported off sends the remote-control screen back home with one al
     assert.equal(await alert.count(), 1);
     assert.equal((await alert.locator('.alert-title').textContent()).trim(), 'Remote Control');
     assert.equal((await robotState(page)).on, false);
-    noPageErrors(logs);
+    assertNoPageErrors(logs);
   } finally {
     await context.close();
   }
 });
 
 test('the robot going out of range ends on the search screen with one alert', { timeout: 90000 }, async () => {
-  const { context, page, logs } = await openApp(browser, server.url);
+  const { context, page, logs } = await app.open();
   try {
     await connect(page);
     await page.locator('page-device-home').getByText('The robot is OFF').waitFor({ timeout: LONG });
@@ -135,7 +125,7 @@ test('the robot going out of range ends on the search screen with one alert', { 
     assert.equal(await alert.count(), 1);
     assert.equal(await page.evaluate(() => localStorage.getItem('currentDevice')), remembered);
     assert.equal((await robotState(page)).connected, false);
-    noPageErrors(logs);
+    assertNoPageErrors(logs);
   } finally {
     await context.close();
   }
