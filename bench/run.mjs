@@ -9,16 +9,26 @@ if (!existsSync('www/index.html') || process.argv.includes('--build')) execSync(
 
 const files = readdirSync('www').filter((f) => /\.(js|css)$/.test(f));
 const index = readFileSync('www/index.html', 'utf8');
-const initial = files.filter((f) => index.includes(f) || /^main-|^polyfills-|^styles-/.test(f));
+// Initial = what index.html loads plus everything those files import statically (not import()).
+const initial = [];
+const queue = files.filter((f) => index.includes(f));
+while (queue.length) {
+  const f = queue.shift();
+  if (initial.includes(f)) continue;
+  initial.push(f);
+  if (!f.endsWith('.js')) continue;
+  const code = readFileSync(join('www', f), 'utf8');
+  for (const m of code.matchAll(/(?:from\s*|import\s*)["']\.\/([\w.-]+\.js)["']/g)) queue.push(m[1]);
+}
 const size = (list) => list.reduce((n, f) => n + statSync(join('www', f)).size, 0);
 const gz = (list) => list.reduce((n, f) => n + gzipSync(readFileSync(join('www', f))).length, 0);
 
 const server = await startServer();
 const browser = await launchBrowser();
 const figures = {
-  'bundle, initial (kB)': +(size(initial) / 1024).toFixed(1),
-  'bundle, initial gzip (kB)': +(gz(initial) / 1024).toFixed(1),
-  'bundle, all js+css (kB)': +(size(files) / 1024).toFixed(1),
+  'bundle, initial (KiB)': +(size(initial) / 1024).toFixed(1),
+  'bundle, initial gzip (KiB)': +(gz(initial) / 1024).toFixed(1),
+  'bundle, all js+css (KiB)': +(size(files) / 1024).toFixed(1),
 };
 try {
   const runs = [];
