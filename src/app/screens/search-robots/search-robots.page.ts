@@ -1,19 +1,16 @@
 import { ChangeDetectionStrategy, Component, OnDestroy, inject, input, signal } from '@angular/core';
 import {
   IonButton,
-  IonButtons,
   IonContent,
   IonHeader,
   IonIcon,
   IonItem,
   IonLabel,
   IonList,
-  IonMenuButton,
   IonSpinner,
   IonThumbnail,
-  IonTitle,
-  IonToolbar,
 } from '@ionic/angular';
+import { BrandToolbarComponent } from '../shared/brand-toolbar.component';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { search } from 'ionicons/icons';
@@ -37,7 +34,7 @@ import { formatRssiSearch } from './signal-icon';
   selector: 'page-search-robots',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
-    IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent, IonButton, IonIcon,
+    IonHeader, BrandToolbarComponent, IonContent, IonButton, IonIcon,
     IonList, IonItem, IonLabel, IonSpinner, IonThumbnail, TranslatePipe,
   ],
   templateUrl: './search-robots.page.html',

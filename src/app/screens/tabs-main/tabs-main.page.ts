@@ -13,17 +13,14 @@ import {
 } from '@angular/core';
 import {
   IonBadge,
-  IonButtons,
   IonHeader,
   IonIcon,
-  IonMenuButton,
   IonTab,
   IonTabBar,
   IonTabButton,
   IonTabs,
-  IonTitle,
-  IonToolbar,
 } from '@ionic/angular';
+import { BrandToolbarComponent } from '../shared/brand-toolbar.component';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { gameController, home, informationCircle, settings, warning } from 'ionicons/icons';
@@ -47,7 +44,7 @@ export type TabName = (typeof TAB_NAMES)[number];
   selector: 'page-tabs-main',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
-    IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonTabs, IonTab, IonTabBar, IonTabButton,
+    IonHeader, BrandToolbarComponent, IonTabs, IonTab, IonTabBar, IonTabButton,
     IonIcon, IonBadge, TranslatePipe, DeviceHomePage, RemoteControlPage, AlertsPage, InformationPage, SettingsPage,
   ],
   providers: [{ provide: TAB_CONTROL, useExisting: forwardRef(() => TabsMainPage) }],

@@ -1,0 +1,24 @@
+import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { IonButtons, IonMenuButton, IonTitle, IonToolbar } from '@ionic/angular';
+
+/** The header bar of the root screens: the side-menu button and the brand logo. */
+@Component({
+  selector: 'app-brand-toolbar',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonToolbar, IonButtons, IonMenuButton, IonTitle],
+  template: `
+    <ion-toolbar color="primary">
+      <ion-buttons slot="start">
+        <ion-menu-button />
+      </ion-buttons>
+      <ion-title>
+        <img class="brand-logo" src="assets/img/logo.svg" alt="Scrubnaut" />
+      </ion-title>
+    </ion-toolbar>
+  `,
+  styles: `
+    :host { display: block; }
+    .brand-logo { height: 26px; display: block; margin: 0 auto; }
+  `,
+})
+export class BrandToolbarComponent {}
