@@ -3,7 +3,7 @@
  * the link's specs share them; every call is recorded for the assertions.
  */
 import type { Provider } from '@angular/core';
-import { AlertController } from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
 import { TranslateService } from '@ngx-translate/core';
 import type { Advertisement, BleCentral } from '../platform/ble-central';
 import type { BluetoothDiagnostics, BluetoothState } from '../platform/bluetooth-diagnostics';

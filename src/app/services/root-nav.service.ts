@@ -1,6 +1,6 @@
 import { Injectable, Type, inject } from '@angular/core';
 import { CommonService } from './common.service';
-import type { IonNav } from '@ionic/angular';
+import type { IonNav } from '@ionic/angular/ion-nav';
 
 /**
  * Root navigation, so that screens can make a screen the root without importing the shell.
