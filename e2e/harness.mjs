@@ -72,14 +72,18 @@ export async function launchBrowser() {
   });
 }
 
-/** A phone-sized page of the app; `query` holds the simulator's URL parameters. */
+/**
+ * A phone-sized page of the app; `query` holds the simulator's URL parameters.
+ * Options: `locale`, `colorScheme` ('light' | 'dark', as the system reports it), `viewport`.
+ */
 export async function openApp(browser, baseUrl, query = '', options = {}) {
   const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
+    viewport: options.viewport ?? { width: 390, height: 844 },
     deviceScaleFactor: 2,
     hasTouch: true,
     isMobile: true,
     locale: options.locale ?? 'en-US',
+    colorScheme: options.colorScheme ?? 'light',
   });
   const page = await context.newPage();
   const logs = [];

@@ -48,7 +48,7 @@ const LAST_FLAG = 7;
     .alerts-list { padding-block-start: 8px; }
     .alert-row ion-icon[slot='start'] { margin-inline-end: 16px; font-size: 24px; }
     .alert-row h2 { font-size: 17px; font-weight: 600; text-align: start; white-space: normal; }
-    .no-alerts { margin-block: 32px; padding-inline: 16px; text-align: center; font-size: 17px; color: var(--ion-color-medium, #6b7780); }
+    .no-alerts { margin-block: 32px; padding-inline: 16px; text-align: center; font-size: 17px; color: var(--app-text-muted); }
   `,
 })
 export class AlertsPage implements TabPage, OnDestroy {

@@ -49,7 +49,7 @@ function wholeHours(value: number | string | null | undefined): number {
       --width: min(340px, calc(100% - 32px));
       --height: auto;
       --border-radius: 16px;
-      --box-shadow: 0 12px 32px rgba(0, 0, 0, 0.25);
+      --box-shadow: 0 12px 32px rgba(var(--app-shadow-rgb), 0.25);
     }
     ion-modal.delay-settings-modal .ion-page {
       position: relative;
@@ -58,14 +58,14 @@ function wholeHours(value: number | string | null | undefined): number {
     delay-settings .delay-card {
       padding-block: 20px 16px;
       padding-inline: 16px;
-      background: var(--ion-background-color, #fff);
+      background: var(--app-surface);
     }
     delay-settings .delay-card__title {
       margin: 0 0 16px;
       font-size: 19px;
       font-weight: 700;
       text-align: center;
-      color: var(--ion-text-color, #1d2a33);
+      color: var(--app-text);
     }
     delay-settings .delay-card__row {
       display: grid;
@@ -81,7 +81,7 @@ function wholeHours(value: number | string | null | undefined): number {
       font-size: 20px;
       font-weight: 600;
       white-space: nowrap;
-      color: var(--ion-text-color, #1d2a33);
+      color: var(--app-text);
     }
     delay-settings .delay-card__step {
       --padding-start: 0;

@@ -15,7 +15,7 @@ import { ChangeDetectionStrategy, Component, input } from '@angular/core';
     :host { display: block; }
     .robot-header { display: flex; align-items: center; gap: 8px; padding: 10px 16px 4px; }
     .robot-header__img { width: 28px; height: 28px; }
-    .robot-header__name { font-size: 15px; font-weight: 600; color: var(--ion-color-step-700, #3b4a54); }
+    .robot-header__name { font-size: 15px; font-weight: 600; color: var(--app-text-secondary); }
     .title-line { display: block; width: 100%; height: 4px; }
     :host-context([dir='rtl']) .title-line { transform: scaleX(-1); }
   `,
@@ -37,10 +37,10 @@ export class RobotHeaderComponent {
   `,
   styles: `
     :host { display: block; }
-    .tab-heading { display: flex; flex-direction: column; align-items: center; padding: 16px 16px 4px; color: var(--ion-color-primary); }
+    .tab-heading { display: flex; flex-direction: column; align-items: center; padding: 16px 16px 4px; color: var(--app-brand-text); }
     .tab-heading ::ng-deep ion-icon { font-size: 56px; }
-    .tab-heading__title { margin: 8px 0 0; font-size: 22px; font-weight: 600; color: var(--ion-text-color, #1d2a33); }
-    .tab-heading__rule { margin: 12px 16px 0; border: 0; border-top: 1px solid var(--ion-color-step-150, #d7dde1); }
+    .tab-heading__title { margin: 8px 0 0; font-size: 22px; font-weight: 600; color: var(--app-text); }
+    .tab-heading__rule { margin: 12px 16px 0; border: 0; border-top: 1px solid var(--app-rule); }
   `,
 })
 export class TabHeadingComponent {

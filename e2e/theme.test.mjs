@@ -1,0 +1,64 @@
+import { test } from 'node:test';
+import assert from 'node:assert/strict';
+import { useApp, assertNoPageErrors } from './harness.mjs';
+import { connect, LONG } from './journeys.mjs';
+
+const app = useApp();
+
+/**
+ * Contrast of each visible element's text against the first opaque background behind it,
+ * for the elements that `selector` finds. Gives [{ text, ratio }].
+ */
+const contrasts = (page, selector) =>
+  page.evaluate((sel) => {
+    const rgb = (c) => (c.match(/[\d.]+/g) ?? []).map(Number);
+    const lum = ([r, g, b]) => {
+      const f = (v) => ((v /= 255) <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4);
+      return 0.2126 * f(r) + 0.7152 * f(g) + 0.0722 * f(b);
+    };
+    const opaque = (e) => {
+      const c = rgb(getComputedStyle(e).backgroundColor);
+      return c.length === 3 || (c.length === 4 && c[3] > 0.9) ? c.slice(0, 3) : null;
+    };
+    const background = (el) => {
+      for (let e = el; e; e = e.parentElement ?? e.getRootNode().host) {
+        // ion-content paints the page background inside its shadow root.
+        const inner = e.shadowRoot?.querySelector('#background-content');
+        const c = opaque(e) ?? (inner && opaque(inner));
+        if (c) return c;
+      }
+      return [255, 255, 255];
+    };
+    return [...document.querySelectorAll(sel)]
+      .filter((el) => el.getBoundingClientRect().height > 0 && el.textContent.trim())
+      .map((el) => {
+        const a = lum(rgb(getComputedStyle(el).color));
+        const b = lum(background(el));
+        return { text: el.textContent.trim().slice(0, 40), ratio: (Math.max(a, b) + 0.05) / (Math.min(a, b) + 0.05) };
+      });
+  }, selector);
+
+for (const colorScheme of ['light', 'dark']) {
+  test(`the ${colorScheme} look follows the system and its own texts stay legible`, async () => {
+    const { context, page, logs } = await app.open('platform=ios', { colorScheme });
+    try {
+      await page.locator('page-search-robots .search-hero__title').waitFor({ timeout: LONG });
+      const scheme = await page.evaluate(() => ({
+        dark: matchMedia('(prefers-color-scheme: dark)').matches,
+        background: getComputedStyle(document.documentElement).getPropertyValue('--app-background').trim(),
+      }));
+      assert.equal(scheme.dark, colorScheme === 'dark');
+      assert.notEqual(scheme.background, colorScheme === 'dark' ? '#ffffff' : '');
+
+      const texts = [...(await contrasts(page, 'page-search-robots h1, page-search-robots h2'))];
+      await connect(page);
+      await page.locator('page-device-home .row__caption').first().waitFor({ timeout: LONG });
+      texts.push(...(await contrasts(page, 'page-device-home .home__name, page-device-home .row__value, page-device-home .row__caption')));
+      assert.ok(texts.length >= 5, JSON.stringify(texts));
+      for (const { text, ratio } of texts) assert.ok(ratio >= 4.5, `"${text}" has contrast ${ratio.toFixed(2)}`);
+      assertNoPageErrors(logs);
+    } finally {
+      await context.close();
+    }
+  });
+}
