@@ -1,6 +1,8 @@
 import type { ScanResult } from '@capacitor-community/bluetooth-le';
 import { CapacitorBleCentral, fullUuid } from './ble-central';
-import { BleInitializer } from './ble-initializer';
+import { BleInitializer, type BlePlugin } from './ble-initializer';
+import { BLE_LIMITS } from './plugin-limits';
+import { TimeLimitError, timeLimited } from '../time-limit';
 
 const FFF0 = '0000fff0-0000-1000-8000-00805f9b34fb';
 const FFF3 = '0000fff3-0000-1000-8000-00805f9b34fb';
@@ -30,6 +32,16 @@ function setup() {
   return { ble, init, central };
 }
 
+/** The adapter over the fake with the time limits and the one line of calls that the phone gets. */
+function limitedSetup() {
+  const ble = fakeBle();
+  const limited = timeLimited(ble as unknown as BlePlugin, BLE_LIMITS, { name: 'BleClient', serial: true });
+  const init = new BleInitializer(limited);
+  const central = new CapacitorBleCentral(limited, init, () => {});
+  return { ble, init, central };
+}
+
+const never = () => new Promise<never>(() => {});
 const flush = () => vi.advanceTimersByTimeAsync(0);
 
 beforeEach(() => vi.useFakeTimers());
@@ -200,5 +212,63 @@ describe('CapacitorBleCentral', () => {
     await central.readRSSI('AA:BB');
     await flush();
     expect(states).toEqual(['on']);
+  });
+
+  describe('Bluetooth state, when a call fails or never answers', () => {
+    it.each([
+      ['the first reading fails once', (ble: ReturnType<typeof fakeBle>) => ble.isEnabled.mockRejectedValueOnce(new Error('boom'))],
+      ['the subscription never answers', (ble: ReturnType<typeof fakeBle>) => ble.startEnabledNotifications.mockImplementation(never)],
+      ['the subscription fails once', (ble: ReturnType<typeof fakeBle>) => ble.startEnabledNotifications.mockRejectedValueOnce(new Error('boom'))],
+      ['the first reading never answers', (ble: ReturnType<typeof fakeBle>) => ble.isEnabled.mockImplementationOnce(never)],
+    ])('%s: a state still arrives', async (_case, fault) => {
+      const { ble, central } = limitedSetup();
+      fault(ble);
+      const states: string[] = [];
+      central.startStateNotifications((s) => states.push(s));
+      await vi.advanceTimersByTimeAsync(20_000);
+      expect(states).toEqual(['on']);
+    });
+
+    it('retries a failed subscription until changes are followed', async () => {
+      const { ble, central } = limitedSetup();
+      ble.startEnabledNotifications.mockRejectedValueOnce(new Error('a')).mockRejectedValueOnce(new Error('b'));
+      const states: string[] = [];
+      central.startStateNotifications((s) => states.push(s));
+      await vi.advanceTimersByTimeAsync(999);
+      expect(ble.startEnabledNotifications).toHaveBeenCalledTimes(1);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(ble.startEnabledNotifications).toHaveBeenCalledTimes(2);
+      await vi.advanceTimersByTimeAsync(2000);
+      expect(ble.startEnabledNotifications).toHaveBeenCalledTimes(3);
+      ble.startEnabledNotifications.mock.calls[2][0](false);
+      expect(states).toEqual(['on', 'off']);
+      await vi.advanceTimersByTimeAsync(60_000);
+      expect(ble.startEnabledNotifications).toHaveBeenCalledTimes(3);
+      expect(ble.isEnabled).toHaveBeenCalledTimes(1);
+    });
+  });
+
+  it('an initialize that never answers fails the calls waiting on it, and the next call asks again', async () => {
+    const { ble, central } = limitedSetup();
+    ble.initialize.mockImplementationOnce(never);
+    const onError = vi.fn();
+    central.scan([], 20, () => {}, onError);
+    await vi.advanceTimersByTimeAsync(29_999);
+    expect(onError).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(onError.mock.calls[0][0]).toBeInstanceOf(TimeLimitError);
+    await expect(central.readRSSI('AA:BB')).resolves.toBe(-61);
+    expect(ble.initialize).toHaveBeenCalledTimes(2);
+  });
+
+  it('a connect that never answers fails at its limit and is called off', async () => {
+    const { ble, central } = limitedSetup();
+    ble.connect.mockImplementationOnce(never);
+    const connected = central.connect('AA:BB');
+    connected.catch(() => undefined);
+    await vi.advanceTimersByTimeAsync(15_000);
+    await expect(connected).rejects.toBeInstanceOf(TimeLimitError);
+    await flush();
+    expect(ble.disconnect).toHaveBeenCalledWith('AA:BB');
   });
 });

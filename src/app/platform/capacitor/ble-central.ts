@@ -1,5 +1,6 @@
 import { numberToUUID, type ScanResult } from '@capacitor-community/bluetooth-le';
 import type { Advertisement, BleCentral } from '../ble-central';
+import { isTimeLimitError } from '../time-limit';
 import type { BleInitializer, BlePlugin } from './ble-initializer';
 
 type CentralPlugin = Pick<
@@ -16,6 +17,9 @@ type CentralPlugin = Pick<
   | 'isEnabled'
   | 'startEnabledNotifications'
 >;
+
+const STATE_RETRY_MS = 1000;
+const STATE_RETRY_MAX_MS = 30_000;
 
 /** Advertisements without a reading get the weakest value, so they sort last. */
 const NO_RSSI = -127;
@@ -82,7 +86,11 @@ export class CapacitorBleCentral implements BleCentral {
     // iOS only knows peripherals it has seen; a robot remembered from an earlier run is
     // looked up first. On Android the call just echoes the id.
     await this.ble.getDevices([deviceId]).catch((error: unknown) => this.log('getDevices failed', error));
-    return this.ble.connect(deviceId, (id) => this.log('disconnected', id));
+    return this.ble.connect(deviceId, (id) => this.log('disconnected', id)).catch((error: unknown) => {
+      // Given up on: a connection that still comes about later must not stay open unseen.
+      if (isTimeLimitError(error)) this.ble.disconnect(deviceId).catch(() => undefined);
+      throw error;
+    });
   }
 
   async isConnected(deviceId: string): Promise<unknown> {
@@ -128,8 +136,32 @@ export class CapacitorBleCentral implements BleCentral {
   }
 
   startStateNotifications(onState: (state: string) => void): void {
-    const report = (on: boolean) => onState(on ? 'on' : 'off');
-    let changed = false;
+    let known = false;
+    const report = (on: boolean) => {
+      known = true;
+      onState(on ? 'on' : 'off');
+    };
+    // The subscription and the first reading run side by side, and each is retried until it
+    // succeeds: a state that never arrives would leave the link taking Bluetooth as off for good.
+    // Whichever state arrives first is used; a reading that comes after a change is older.
+    const subscribe = (attempt: number): void => {
+      this.ble.startEnabledNotifications(report).catch((error: unknown) => {
+        this.log('Bluetooth state changes not followed, trying again', error);
+        this.later(attempt, () => subscribe(attempt + 1));
+      });
+    };
+    const read = (attempt: number): void => {
+      if (known) return;
+      this.ble.isEnabled().then(
+        (on) => {
+          if (!known) report(on);
+        },
+        (error: unknown) => {
+          this.log('Bluetooth state not read, trying again', error);
+          this.later(attempt, () => read(attempt + 1));
+        },
+      );
+    };
     this.init
       .ensure()
       // Refused permissions: follow the state once a later operation has initialized the plugin.
@@ -137,19 +169,14 @@ export class CapacitorBleCentral implements BleCentral {
         this.log('Bluetooth state waits for initialization', error);
         return this.init.ready;
       })
-      .then(() =>
-        this.ble
-          .startEnabledNotifications((on) => {
-            changed = true;
-            report(on);
-          })
-          .catch((error: unknown) => this.log('Bluetooth state changes not followed', error)),
-      )
-      // Read after subscribing, so that no change is lost; a change seen meanwhile is newer.
-      .then(() => this.ble.isEnabled())
-      .then((on) => {
-        if (!changed) report(on);
-      })
-      .catch((error: unknown) => this.log('Bluetooth state notifications failed', error));
+      .then(() => {
+        subscribe(0);
+        read(0);
+      });
+  }
+
+  /** Runs a retry after 1 s, 2 s, 4 s ... at most 30 s. */
+  private later(attempt: number, retry: () => void): void {
+    setTimeout(retry, Math.min(STATE_RETRY_MS * 2 ** attempt, STATE_RETRY_MAX_MS));
   }
 }

@@ -34,24 +34,36 @@ import {
   CapacitorPreferredLanguage,
   CapacitorStatusBar,
 } from './device-services';
+import {
+  limitedApp,
+  limitedBle,
+  limitedDevice,
+  limitedKeepAwake,
+  limitedPermissionStates,
+  limitedPreferences,
+  limitedStatusBar,
+} from './plugin-limits';
 
 /** Providers of every platform seam on a real phone. */
 export function capacitorProviders(): Provider[] {
+  // Every plugin call below has its time limit (plugin-limits.ts).
+  const ble = limitedBle(BleClient);
+  const app = limitedApp(App);
   // One initializer for all Bluetooth adapters: the plugin must be initialized once per run.
-  const init = new BleInitializer(BleClient);
-  const appPlatform = new CapacitorAppPlatform(App, Capacitor.getPlatform());
+  const init = new BleInitializer(ble);
+  const appPlatform = new CapacitorAppPlatform(app, Capacitor.getPlatform());
   // checkPermissions is Capacitor's base call, present on the native plugin but not in its typings.
-  const permissionStates = BluetoothLe as unknown as PermissionStates;
+  const permissionStates = limitedPermissionStates(BluetoothLe as unknown as PermissionStates);
   return [
-    { provide: BLE_CENTRAL, useValue: new CapacitorBleCentral(BleClient, init) },
-    { provide: BLUETOOTH_DIAGNOSTICS, useValue: new CapacitorBluetoothDiagnostics(BleClient, init) },
+    { provide: BLE_CENTRAL, useValue: new CapacitorBleCentral(ble, init) },
+    { provide: BLUETOOTH_DIAGNOSTICS, useValue: new CapacitorBluetoothDiagnostics(ble, init) },
     { provide: RUNTIME_PERMISSIONS, useValue: new CapacitorRuntimePermissions(permissionStates, init) },
-    { provide: SYSTEM_SETTINGS, useValue: new CapacitorSystemSettings(BleClient, appPlatform.os) },
+    { provide: SYSTEM_SETTINGS, useValue: new CapacitorSystemSettings(ble, appPlatform.os) },
     { provide: APP_PLATFORM, useValue: appPlatform },
-    { provide: KEEP_AWAKE, useValue: new CapacitorKeepAwake(KeepAwake) },
-    { provide: STATUS_BAR, useValue: new CapacitorStatusBar(StatusBar) },
-    { provide: PREFERRED_LANGUAGE, useValue: new CapacitorPreferredLanguage(Device) },
-    { provide: APP_VERSION, useValue: new CapacitorAppVersion(App) },
-    { provide: KEY_VALUE_STORAGE, useValue: new CapacitorKeyValueStorage(Preferences) },
+    { provide: KEEP_AWAKE, useValue: new CapacitorKeepAwake(limitedKeepAwake(KeepAwake)) },
+    { provide: STATUS_BAR, useValue: new CapacitorStatusBar(limitedStatusBar(StatusBar)) },
+    { provide: PREFERRED_LANGUAGE, useValue: new CapacitorPreferredLanguage(limitedDevice(Device)) },
+    { provide: APP_VERSION, useValue: new CapacitorAppVersion(app) },
+    { provide: KEY_VALUE_STORAGE, useValue: new CapacitorKeyValueStorage(limitedPreferences(Preferences)) },
   ];
 }

@@ -1,0 +1,97 @@
+import { TimeLimitError, timeLimited, withTimeLimit } from './time-limit';
+
+const never = () => new Promise<never>(() => {});
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+/** Settles the promise into a readable outcome, so that a rejection is not left unhandled. */
+function outcome<T>(p: Promise<T>): { value?: T; error?: unknown; settled: boolean } {
+  const o: { value?: T; error?: unknown; settled: boolean } = { settled: false };
+  p.then(
+    (value) => Object.assign(o, { value, settled: true }),
+    (error: unknown) => Object.assign(o, { error, settled: true }),
+  );
+  return o;
+}
+
+describe('withTimeLimit', () => {
+  it('passes an answer through, and turns a throw into a rejection', async () => {
+    await expect(withTimeLimit(async () => 7, 100, 'x')).resolves.toBe(7);
+    await expect(withTimeLimit(() => Promise.reject(new Error('no')), 100, 'x')).rejects.toThrow('no');
+    await expect(
+      withTimeLimit(() => {
+        throw new Error('sync');
+      }, 100, 'x'),
+    ).rejects.toThrow('sync');
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('rejects exactly at the limit when no answer comes, and drops a late one', async () => {
+    let answer!: (v: number) => void;
+    const o = outcome(withTimeLimit(() => new Promise<number>((r) => (answer = r)), 5000, 'Preferences.get'));
+    await vi.advanceTimersByTimeAsync(4999);
+    expect(o.settled).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(o.error).toBeInstanceOf(TimeLimitError);
+    expect(String(o.error)).toContain('Preferences.get');
+    answer(1);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(o.value).toBeUndefined();
+  });
+});
+
+describe('timeLimited', () => {
+  function plugin() {
+    return {
+      hang: vi.fn(never),
+      quick: vi.fn(async (n: number) => n * 2),
+      unlisted: vi.fn(() => never()),
+      field: 3,
+    };
+  }
+
+  it('bounds the listed methods only, keeping arguments, results and `this`', async () => {
+    const target = plugin();
+    const p = timeLimited(target, { hang: 100, quick: 100 }, { name: 'P' });
+    await expect(p.quick(4)).resolves.toBe(8);
+    const hung = outcome(p.hang());
+    const unlisted = outcome(p.unlisted());
+    await vi.advanceTimersByTimeAsync(100);
+    expect(String(hung.error)).toContain('P.hang');
+    expect(unlisted.settled).toBe(false);
+    expect(p.field).toBe(3);
+  });
+
+  it('in a line, a hung call holds the ones behind for its limit only, and a call given up on never runs', async () => {
+    const target = plugin();
+    const p = timeLimited(target, { hang: 1000, quick: 300 }, { name: 'P', serial: true });
+    const hung = outcome(p.hang());
+    const stale = outcome(p.quick(1)); // gives up at 300 ms, still behind the hung call
+    await vi.advanceTimersByTimeAsync(999);
+    const fresh = outcome(p.quick(2));
+    expect(target.quick).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(hung.error).toBeInstanceOf(TimeLimitError);
+    expect(stale.error).toBeInstanceOf(TimeLimitError);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(fresh.value).toBe(4);
+    expect(target.quick).toHaveBeenCalledTimes(1);
+    expect(target.quick).toHaveBeenCalledWith(2);
+  });
+
+  it('in a line, calls run one at a time in call order', async () => {
+    const order: string[] = [];
+    const slow = (name: string, ms: number) => () =>
+      new Promise<void>((r) => {
+        order.push(`start ${name}`);
+        setTimeout(() => (order.push(`end ${name}`), r()), ms);
+      });
+    const target = { a: slow('a', 50), b: slow('b', 10) };
+    const p = timeLimited(target, { a: 1000, b: 1000 }, { name: 'P', serial: true });
+    const done = Promise.all([p.a(), p.b()]);
+    await vi.advanceTimersByTimeAsync(100);
+    await done;
+    expect(order).toEqual(['start a', 'end a', 'start b', 'end b']);
+  });
+});
