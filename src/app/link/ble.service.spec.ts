@@ -388,11 +388,12 @@ describe('commands', () => {
   });
 
   it.each<[string, unknown]>([
-    ['a missing value', [1, 2, 3, 4, 5]],
-    ['a value over 255', [1, 2, 3, 4, 5, 256]],
-    ['a negative value', [1, 2, 3, -4, 5, 6]],
-    ['a fraction', [1, 2, 3, 4, 5.5, 6]],
-    ['a word', ['x', 2, 3, 4, 5, 6]],
+    ['a missing value', [1, 0, 2, 1, 3]],
+    ['a value over 255', [1, 0, 2, 1, 3, 256]],
+    ['a work interval outside its choices', [1, 0, 2, 1, 5, 6]],
+    ['a negative value', [1, 0, 2, -1, 3, 6]],
+    ['a fraction', [1, 0, 2, 1, 2.5, 6]],
+    ['a word', ['x', 0, 2, 1, 3, 6]],
     ['no list', null],
   ])('setConfiguration with %s fails before anything is written', async (_name, values) => {
     const { ble, central, diagnostics } = setup();
@@ -830,12 +831,15 @@ describe('Bluetooth availability', () => {
     expect(alerts.shown).toHaveLength(0);
   });
 
-  it('fails without a prompt when the state cannot be read, and keeps isFirstAccess', async () => {
-    const { ble, diagnostics, alerts } = setup();
+  it('fails without a prompt when the state cannot be read, keeps isFirstAccess and says Bluetooth does not answer', async () => {
+    const { ble, diagnostics, alerts, common } = setup();
     diagnostics.readings = [new Error('no diagnostics')];
     await expect(ble.checkAndPromtBluetooth()).rejects.toBe(false);
     expect(ble.isFirstAccess).toBe(true);
     expect(alerts.shown).toHaveLength(0);
+    expect(common.alerts).toEqual([
+      { message: 't(popup.bluetoothNotAnswering.message)', title: 't(popup.bluetoothNotAnswering.title)' },
+    ]);
   });
 
   it('a check while the prompt is open passes at once without a second prompt', async () => {

@@ -418,6 +418,11 @@ export class BLEService {
       },
       (error) => {
         log(`bluetooth state unreadable: ${reason(error)}`);
+        // Not the user's doing (a Bluetooth stack that does not answer): say so, or nothing would.
+        const t = (key: string) => this.translate.instant(key) as string;
+        attempt(() => this.common.showAlertPromise(t('popup.bluetoothNotAnswering.message'), t('popup.bluetoothNotAnswering.title'))).catch(
+          (failure) => log(`bluetooth alert failed: ${reason(failure)}`),
+        );
         return Promise.reject(false);
       },
     );

@@ -157,14 +157,15 @@ describe('SearchRobotsPage', () => {
     expect(ble.checkAndPromtBluetooth).not.toHaveBeenCalled();
   });
 
-  it('a Bluetooth step that is refused stalls: no countdown, button disabled, no second scan', async () => {
+  it('a Bluetooth step that is refused or fails starts no scan and leaves the scan button usable', async () => {
     const { page, ble } = setup({ bluetooth: false });
     page.ionViewWillEnter();
     await vi.advanceTimersByTimeAsync(0);
-    expect([page.time(), page.isScanFinished()]).toEqual([0, false]);
+    expect([page.time(), page.isScanFinished()]).toEqual([0, true]);
+    expect(ble.scanDevices).not.toHaveBeenCalled();
     page.scanDevices();
     await vi.advanceTimersByTimeAsync(0);
-    expect(ble.checkAndPromtBluetooth).toHaveBeenCalledTimes(1);
+    expect(ble.checkAndPromtBluetooth).toHaveBeenCalledTimes(2);
     expect(ble.scanDevices).not.toHaveBeenCalled();
   });
 

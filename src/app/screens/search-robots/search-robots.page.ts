@@ -155,7 +155,11 @@ export class SearchRobotsPage implements OnDestroy {
         this.countdownStarted = true;
         this.timer = setInterval(() => this.decreaseSecond(), 1000);
       },
-      () => log('Bluetooth not confirmed, no scan'),
+      () => {
+        log('Bluetooth not confirmed, no scan');
+        // The scan button stays usable: the user may switch Bluetooth on and try again.
+        if (this.shown) this.isScanFinished.set(true);
+      },
     );
   }
 
