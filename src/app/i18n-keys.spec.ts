@@ -75,6 +75,13 @@ const CATALOGUE: Record<string, string> = {
   'settings.poolProperties.poolSurface.choices.1': 'Vinyl',
   'settings.poolProperties.poolSurface.choices.2': 'Concrete',
   'settings.poolProperties.poolSurface.choices.3': 'Fiberglass',
+  'popup.bluetoothNotAnswering.title': 'Bluetooth is not answering',
+  'popup.bluetoothNotAnswering.message':
+    "The phone's Bluetooth did not answer. Try again; if it keeps failing, switch Bluetooth off and on in the phone's settings.",
+  'settings.unknownValue.title': 'Settings not saved',
+  'settings.unknownValue.message': 'A setting from the robot is not valid (shown as —), so nothing was sent. Choose a value for it first.',
+  'settings.unknownValue.hiddenMessage':
+    'The robot sent settings that are not valid, so nothing was sent. Open this screen again to read them anew.',
 };
 
 const OPERATION_TIME_LABELS: Record<string, [string, string, string]> = {

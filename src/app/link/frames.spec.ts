@@ -43,9 +43,8 @@ describe('configuration frame', () => {
     [[2, 1, 0, 1, 3, 4], 'FF A5 0A 0C 03 02 01 00 01 03 04 00 00 00 00 00 C8'],
     [[0, 0, 0, 0, 0, 0], 'FF A5 0A 0C 03 00 00 00 00 00 00 00 00 00 00 00 BD'],
     [['2', '1', '0', '1', '3', '4'], 'FF A5 0A 0C 03 02 01 00 01 03 04 00 00 00 00 00 C8'],
-    // values the robot itself reported may exceed one digit; they go out as their own byte
-    [[10, 15, 0, 0, 0, '12'], 'FF A5 0A 0C 03 0A 0F 00 00 00 0C 00 00 00 00 00 E2'],
-    [[255, 0, 0, 0, 0, 0], 'FF A5 0A 0C 03 FF 00 00 00 00 00 00 00 00 00 00 BC'],
+    // the last choice of each setting
+    [[3, 1, 2, 2, 3, '9'], 'FF A5 0A 0C 03 03 01 02 02 03 09 00 00 00 00 00 D1'],
     // the eight-entry record: the versions are not part of the frame
     [[3, 1, 2, 2, 3, 9, 23, 42], 'FF A5 0A 0C 03 03 01 02 02 03 09 00 00 00 00 00 D1'],
   ])('%j gives %s', (values, hex) => {
@@ -56,7 +55,7 @@ describe('configuration frame', () => {
   });
 
   it('takes a number and its decimal text as the same byte', () => {
-    expect(configurationFrame([3, 3, 3, 3, 3, 3])).toEqual(configurationFrame(['3', 3, '3', 3, '3', 3]));
+    expect(configurationFrame([3, 1, 2, 2, 3, 9])).toEqual(configurationFrame(['3', 1, '2', 2, '3', 9]));
   });
 
   it.each([
@@ -66,6 +65,14 @@ describe('configuration frame', () => {
     ['negative', [1, 1, 1, 1, -1, 1]],
     ['fractional', [1, 1.5, 1, 1, 1, 1]],
     ['over 255', [256, 1, 1, 1, 1, 1]],
+    // a byte, but none of the setting's choices: what a damaged packet or store may hold
+    ['surface 4', [4, 1, 1, 1, 1, 1]],
+    ['gyro 2', [1, 2, 1, 1, 1, 1]],
+    ['shape 3', [1, 1, 3, 1, 1, 1]],
+    ['operation time 99', [1, 1, 1, 99, 1, 1]],
+    ['work interval 4', [1, 1, 1, 1, 4, 1]],
+    ['delay 10', [1, 1, 1, 1, 1, '10']],
+    ['delay 250', [1, 1, 1, 1, 1, 250]],
     ['NaN', [1, 1, 1, 1, 1, NaN]],
     ['text over 255', [1, 1, 1, 1, 1, '300']],
     ['empty text', ['', 1, 1, 1, 1, 1]],

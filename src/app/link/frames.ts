@@ -61,16 +61,30 @@ export function settingByte(value: unknown): number | null {
 }
 
 /**
+ * How many choices each of the six settings has (surface, gyro, shape, operation time, work
+ * interval, delay in hours): the values 0 to count - 1 are the only ones the robot is sent.
+ */
+export const SETTING_CHOICES = [4, 2, 3, 3, 4, 10] as const;
+
+/** The choice a value of setting `index` stands for, or null when it is none of that setting's choices. */
+export function settingChoice(index: number, value: unknown): number | null {
+  const byte = settingByte(value);
+  const count = SETTING_CHOICES[index];
+  return byte !== null && count !== undefined && byte < count ? byte : null;
+}
+
+/**
  * The 17-byte configuration frame from the six settings (surface, gyro, shape, operation
  * time, work interval, delay). Throws a RangeError, before anything could be written, when
- * one of the six is missing or not a byte value.
+ * one of the six is missing or none of its setting's choices: a value from a damaged packet or
+ * store is never sent back to the robot.
  */
 export function configurationFrame(values: ReadonlyArray<unknown> | null | undefined): Uint8Array {
   if (!Array.isArray(values)) throw new RangeError('configuration: no list of values');
   const data: number[] = [];
-  for (let i = 0; i < 6; i++) {
-    const byte = settingByte(values[i]);
-    if (byte === null) throw new RangeError(`configuration: value ${i} is not a byte (${String(values[i])})`);
+  for (let i = 0; i < SETTING_CHOICES.length; i++) {
+    const byte = settingChoice(i, values[i]);
+    if (byte === null) throw new RangeError(`configuration: value ${i} is not one of its choices (${String(values[i])})`);
     data.push(byte);
   }
   return seal([...HEADER, 0x0c, COMMAND.setConfiguration, ...data, 0, 0, 0, 0, 0]);

@@ -16,6 +16,7 @@ const EN = {
   sideMenu: { changeLanguagePopup: { cancelText: 'Cancel' } },
   settings: {
     hours: 'hours',
+    unknownValue: { title: 'Settings not saved', message: 'shown as —', hiddenMessage: 'open again' },
     delayStart: { title: 'Delay Start' },
     operationTime: {
       title: 'Operation Time',
@@ -47,7 +48,7 @@ describe('SettingsPage', () => {
   let flagDuringWrite: boolean[];
   let ble: { getConfiguration: ReturnType<typeof vi.fn>; setConfiguration: ReturnType<typeof vi.fn>; startNotification: ReturnType<typeof vi.fn> };
   let store: { isUpdatingSettings: boolean; cbSelected: ReturnType<typeof vi.fn>; getSettings: ReturnType<typeof vi.fn>; setSettings: ReturnType<typeof vi.fn> };
-  let common: { showLoading: ReturnType<typeof vi.fn>; hideLoadingOverlay: ReturnType<typeof vi.fn> };
+  let common: { showLoading: ReturnType<typeof vi.fn>; hideLoadingOverlay: ReturnType<typeof vi.fn>; showAlert: ReturnType<typeof vi.fn> };
   let radio: RadioOptions | undefined;
   let modalOptions: Record<string, unknown> | undefined;
   let closeModal: (result: { data?: unknown; role?: string }) => void;
@@ -73,7 +74,11 @@ describe('SettingsPage', () => {
         return writeResult();
       }),
     };
-    common = { showLoading: vi.fn(() => Promise.resolve()), hideLoadingOverlay: vi.fn(() => Promise.resolve()) };
+    common = {
+      showLoading: vi.fn(() => Promise.resolve()),
+      hideLoadingOverlay: vi.fn(() => Promise.resolve()),
+      showAlert: vi.fn(() => Promise.resolve()),
+    };
     const alertController = {
       create: vi.fn(async (options: RadioOptions) => {
         radio = options;
@@ -237,16 +242,56 @@ describe('SettingsPage', () => {
     expect(screen.marked()).toEqual(['2']);
   });
 
-  it('shows a work interval of 5 as its key, opens with nothing marked, and OK then writes nothing', async () => {
-    stored = [0, 0, 0, 0, 5, 0];
+  // Each setting with a value that is none of its choices, as a damaged packet or store gives it.
+  describe.each([
+    ['surface', 0, 4],
+    ['shape', 2, 3],
+    ['opt', 3, 99],
+    ['Work', 4, 5],
+    ['delay', 5, 250],
+  ] as const)('%s holding %s = %s', (kind, index, bad) => {
+    const withBad = () => Object.assign([1, 0, 2, 0, 1, 3, 12, 40], { [index]: bad });
+
+    it('shows "—", and a change of another setting writes nothing and says why', async () => {
+      stored = withBad();
+      const screen = create();
+      await screen.visit();
+      expect(screen.value(kind)).toBe('—');
+      const other = kind === 'shape' ? 'surface' : 'shape';
+      await screen.tap(other);
+      await screen.ok('1');
+      expect(ble.setConfiguration).not.toHaveBeenCalled();
+      expect(store.setSettings).not.toHaveBeenCalled();
+      expect(common.showAlert).toHaveBeenCalledWith('shown as —', 'Settings not saved');
+      expect(common.showLoading).toHaveBeenCalledTimes(1);
+    });
+
+    it('a config event brings it the same way, and a value chosen for it is written', async () => {
+      const screen = create();
+      await screen.visit();
+      events.publish('config', withBad());
+      await screen.render();
+      expect(screen.value(kind)).toBe('—');
+      if (kind === 'delay') return; // the delay dialog's own tests cover its OK
+      await screen.tap(kind);
+      expect(screen.marked()).toEqual([]);
+      await screen.ok(undefined);
+      expect(ble.setConfiguration).not.toHaveBeenCalled();
+      await screen.tap(kind);
+      await screen.ok('0');
+      expect(written()).toEqual([Object.assign([1, 0, 2, 0, 1, 3], { [index]: '0' })]);
+      expect(common.showAlert).not.toHaveBeenCalled();
+    });
+  });
+
+  it('a gyro level outside its choices (it has no item) refuses every write with its own message', async () => {
+    stored = [1, 7, 2, 0, 1, 3, 12, 40];
     const screen = create();
     await screen.visit();
-    expect(screen.value('Work')).toBe('settings.workInterval.workInterval.choices.5');
-    await screen.tap('Work');
-    expect(screen.marked()).toEqual([]);
-    await screen.ok(undefined);
+    await screen.tap('surface');
+    await screen.ok('2');
     expect(ble.setConfiguration).not.toHaveBeenCalled();
-    expect(common.showLoading).toHaveBeenCalledTimes(1);
+    expect(common.showAlert).toHaveBeenCalledWith('open again', 'Settings not saved');
   });
 
   it('writes nothing on Cancel', async () => {

@@ -19,6 +19,7 @@ import type { DeviceEntry, TabsParams } from '../../services/models';
 import { DELAY_MODAL_CLASS, DelaySettings } from '../delay-settings/delay-settings.component';
 import { RobotHeaderComponent, TabHeadingComponent } from '../shared/robot-header.component';
 import type { TabPage } from '../shared/tab-page';
+import { settingChoice } from '../../link/frames';
 import { recordNumber } from './record-value';
 
 /** A configuration value: the byte from the robot, or the one-digit text a dialog gave. */
@@ -47,7 +48,9 @@ const POOL_SURFACE_KEY = 'settings.poolProperties.poolSurface.choices.';
             <ion-label>
               <h2>{{ 'settings.delayStart.title' | translate }}</h2>
               <p>
-                @if (delayHours()) {
+                @if (delayHours() === null) {
+                  {{ UNKNOWN }}
+                } @else if (delayHours()) {
                   {{ delayHours() }} {{ 'settings.hours' | translate }}
                 } @else {
                   {{ 'No delay' | translate }}
@@ -59,28 +62,28 @@ const POOL_SURFACE_KEY = 'settings.poolProperties.poolSurface.choices.';
           <ion-item id="setting-opt" button [detail]="false" (click)="getOption('opt')">
             <ion-label>
               <h2>{{ 'settings.operationTime.title' | translate }}</h2>
-              <p>{{ operationLabelKey() | translate }}</p>
+              <p>@if (operationLabelKey(); as key) { {{ key | translate }} } @else { {{ UNKNOWN }} }</p>
             </ion-label>
             <ion-icon slot="end" name="create" color="primary" aria-hidden="true" />
           </ion-item>
           <ion-item id="setting-Work" button [detail]="false" (click)="getOption('Work')">
             <ion-label>
               <h2>{{ 'settings.workInterval.title' | translate }}</h2>
-              <p>{{ workIntervalLabelKey() | translate }}</p>
+              <p>@if (workIntervalLabelKey(); as key) { {{ key | translate }} } @else { {{ UNKNOWN }} }</p>
             </ion-label>
             <ion-icon slot="end" name="create" color="primary" aria-hidden="true" />
           </ion-item>
           <ion-item id="setting-shape" button [detail]="false" (click)="getOption('shape')">
             <ion-label>
               <h2>{{ 'settings.poolProperties.poolShape.inputTitle' | translate }}</h2>
-              <p>{{ poolShapeLabelKey() | translate }}</p>
+              <p>@if (poolShapeLabelKey(); as key) { {{ key | translate }} } @else { {{ UNKNOWN }} }</p>
             </ion-label>
             <ion-icon slot="end" name="create" color="primary" aria-hidden="true" />
           </ion-item>
           <ion-item id="setting-surface" button [detail]="false" (click)="getOption('surface')">
             <ion-label>
               <h2>{{ 'settings.poolProperties.poolSurface.inputTitle' | translate }}</h2>
-              <p>{{ poolSurfaceLabelKey() | translate }}</p>
+              <p>@if (poolSurfaceLabelKey(); as key) { {{ key | translate }} } @else { {{ UNKNOWN }} }</p>
             </ion-label>
             <ion-icon slot="end" name="create" color="primary" aria-hidden="true" />
           </ion-item>
@@ -122,13 +125,15 @@ export class SettingsPage implements TabPage, OnDestroy {
   readonly workIntChoices = signal<ChoiceSet>('default');
   readonly load = signal(false);
 
-  /** The delay in hours; 0 (or no number) reads "No delay". */
-  readonly delayHours = computed(() => recordNumber(this.delay()) ?? 0);
-  // A value outside the choices makes a key no file holds, which then shows as it stands.
-  readonly operationLabelKey = computed(() => operationTimeKey(this.workIntChoices(), this.currentOperation() ?? ''));
-  readonly workIntervalLabelKey = computed(() => WORK_INTERVAL_KEY + (this.workint() ?? ''));
-  readonly poolShapeLabelKey = computed(() => POOL_SHAPE_KEY + (this.poolShape() ?? ''));
-  readonly poolSurfaceLabelKey = computed(() => POOL_SURFACE_KEY + (this.poolSurface() ?? ''));
+  /** Shown for a value that is none of its setting's choices (a damaged packet or store). */
+  readonly UNKNOWN = UNKNOWN_VALUE;
+  /** The delay in hours (0 reads "No delay"); null when it is none of the choices. */
+  readonly delayHours = computed(() => settingChoice(5, this.delay()));
+  /** Label keys of the current values; null for a value outside the choices. */
+  readonly operationLabelKey = computed(() => choiceKey(3, this.currentOperation(), (n) => operationTimeKey(this.workIntChoices(), n)));
+  readonly workIntervalLabelKey = computed(() => choiceKey(4, this.workint(), (n) => WORK_INTERVAL_KEY + n));
+  readonly poolShapeLabelKey = computed(() => choiceKey(2, this.poolShape(), (n) => POOL_SHAPE_KEY + n));
+  readonly poolSurfaceLabelKey = computed(() => choiceKey(0, this.poolSurface(), (n) => POOL_SURFACE_KEY + n));
 
   private readonly onConfig: Handler<'config'> = (config) => {
     this.getSelectedDevice();
@@ -222,7 +227,7 @@ export class SettingsPage implements TabPage, OnDestroy {
   async presentDealyModal(): Promise<void> {
     const modal = await this.modalController.create({
       component: DelaySettings,
-      componentProps: { delay: recordNumber(this.delay()) },
+      componentProps: { delay: settingChoice(5, this.delay()) ?? 0 },
       cssClass: DELAY_MODAL_CLASS,
     });
     await modal.present();
@@ -234,8 +239,17 @@ export class SettingsPage implements TabPage, OnDestroy {
   }
 
   async updateSettings(): Promise<void> {
-    void this.common.showLoading(this.lookUp('tabs.settings.savingSettings'));
     const values = [this.poolSurface(), this.gyroOpition(), this.poolShape(), this.currentOperation(), this.workint(), this.delay()];
+    // A value that is none of the choices would go back to the robot as it came: write nothing.
+    const unknown = values.findIndex((value, i) => settingChoice(i, value) === null);
+    if (unknown >= 0) {
+      console.log(`settings: not written, value ${unknown} is none of its choices (${String(values[unknown])})`);
+      // The gyro level has no item, so the user cannot choose one for it.
+      const message = unknown === 1 ? 'settings.unknownValue.hiddenMessage' : 'settings.unknownValue.message';
+      void this.common.showAlert(this.lookUp(message), this.lookUp('settings.unknownValue.title')).catch(() => undefined);
+      return;
+    }
+    void this.common.showLoading(this.lookUp('tabs.settings.savingSettings'));
     this.cbSelectedService.isUpdatingSettings = true;
     try {
       // A value still missing is refused by the link, before anything is written.
@@ -292,6 +306,13 @@ export class SettingsPage implements TabPage, OnDestroy {
   private lookUp(key: string): string {
     return String(this.translate.instant(key));
   }
+}
+
+const UNKNOWN_VALUE = '—';
+
+function choiceKey(index: number, value: unknown, key: (choice: number) => string): string | null {
+  const choice = settingChoice(index, value);
+  return choice === null ? null : key(choice);
 }
 
 function choiceKeys(prefix: string, count: number): string[] {
