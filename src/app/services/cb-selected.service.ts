@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { StorageService } from './storage.service';
 import type { ConfigurationRecord, DeviceEntry, StatusRecord } from './models';
+import { storedConfiguration, storedDevice, storedStatus } from './stored-records';
 
 @Injectable({ providedIn: 'root' })
 export class CbSelectedService {
@@ -10,25 +11,30 @@ export class CbSelectedService {
   isUpdatingSettings = false;
 
   async cbSelected(): Promise<DeviceEntry | null> {
-    const value = await this.storage.getObject<unknown>('currentDevice');
-    return isPlainObject(value) ? (value as unknown as DeviceEntry) : null;
+    return this.read('currentDevice', storedDevice);
   }
   setSettings(json: string | null | undefined): void {
     this.storage.set('settings', json);
   }
   async getSettings(): Promise<ConfigurationRecord | null> {
-    const value = await this.storage.getObject<unknown>('settings');
-    return Array.isArray(value) ? (value as ConfigurationRecord) : null;
+    return this.read('settings', storedConfiguration);
   }
   setInfo(json: string): void {
     this.storage.set('info', json);
   }
   async getInfo(): Promise<StatusRecord | null> {
-    const value = await this.storage.getObject<unknown>('info');
-    return Array.isArray(value) ? (value as StatusRecord) : null;
+    return this.read('info', storedStatus);
   }
-}
 
-function isPlainObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
+  /** The stored record if it passes its check; one that does not is removed, as if never stored. */
+  private async read<T>(key: string, check: (value: unknown) => T | null): Promise<T | null> {
+    const value = await this.storage.getObject<unknown>(key);
+    if (value === null) return null;
+    const record = check(value);
+    if (record === null) {
+      console.log(`storage: "${key}" holds no valid record, dropped`);
+      this.storage.set(key, null);
+    }
+    return record;
+  }
 }

@@ -78,7 +78,7 @@ describe('StorageService and CbSelectedService', () => {
     });
 
     it('empties settings when handed nothing', async () => {
-      selected.setSettings('[1,2,3]');
+      selected.setSettings('[1,2,3,1,2,3]');
       selected.setSettings(null);
       expect(await selected.getSettings()).toBeNull();
     });
@@ -129,6 +129,47 @@ describe('StorageService and CbSelectedService', () => {
       kv.fail.get = mode;
       expect(await storage.getObject('info')).toBeNull();
       expect(await selected.getInfo()).toBeNull();
+    });
+  });
+
+  describe('stored records that fail their check are dropped as if absent, with one log line', () => {
+    const status = [1, 0, 0, 0, 0, 0, 0, 1, 95, 0, 0, 0, 0, 65535, 0, 23, 255];
+    const at = (record: unknown[], i: number, value: unknown) => Object.assign([...record], { [i]: value });
+
+    it.each<[string, string, unknown]>([
+      ['a robot whose id is a number', 'currentDevice', { ...device, bluetoothId: 42, address: 42 }],
+      ['a robot with an empty id', 'currentDevice', { ...device, bluetoothId: ' ' }],
+      ['a robot whose name is a number', 'currentDevice', { ...device, name: 42 }],
+      ['a robot whose name is an object', 'currentDevice', { ...device, name: { first: 'x' } }],
+      ['a robot without a name', 'currentDevice', { ...device, name: undefined }],
+      ['a robot whose signal is a text', 'currentDevice', { ...device, signalStrength: '-60' }],
+      ['a robot whose signal is out of range', 'currentDevice', { ...device, signalStrength: -1e9 }],
+      ['a status with an alert of 9', 'info', at(status, 3, 9)],
+      ['a status with a robot version of 1e21', 'info', at(status, 15, 1e21)],
+      ['a status with a fraction', 'info', at(status, 8, 1.5)],
+      ['a status with a negative time', 'info', at(status, 8, -1)],
+      ['a status with a text', 'info', at(status, 0, '1')],
+      ['a status of 16 entries', 'info', status.slice(1)],
+      ['a configuration with a version over 255', 'settings', [1, 0, 2, 1, 3, 4, 256, 40]],
+      ['a configuration with a word', 'settings', [1, 0, 'two', 1, 3, 4]],
+      ['a configuration of 7 entries', 'settings', [1, 0, 2, 1, 3, 4, 12]],
+    ])('%s', async (_label, key, value) => {
+      kv.data.set(key, JSON.stringify(value));
+      const log = vi.mocked(console.log);
+      log.mockClear();
+      const read = { currentDevice: () => selected.cbSelected(), info: () => selected.getInfo(), settings: () => selected.getSettings() };
+      expect(await read[key as keyof typeof read]()).toBeNull();
+      expect(log.mock.calls).toEqual([[`storage: "${key}" holds no valid record, dropped`]]);
+      await vi.waitFor(() => expect(kv.data.has(key)).toBe(false));
+    });
+
+    it('keeps what passes: edge values, a robot without its address copy, a byte outside the choices as received', async () => {
+      kv.data.set('info', JSON.stringify(status));
+      kv.data.set('settings', JSON.stringify([3, 1, 2, 99, '3', '9', 255, 0]));
+      kv.data.set('currentDevice', JSON.stringify({ name: '', signalStrength: -127, bluetoothId: 'AA:BB' }));
+      expect(await selected.getInfo()).toEqual(status);
+      expect(await selected.getSettings()).toEqual([3, 1, 2, 99, '3', '9', 255, 0]);
+      expect(await selected.cbSelected()).toEqual({ address: 'AA:BB', name: '', signalStrength: -127, bluetoothId: 'AA:BB' });
     });
   });
 

@@ -33,6 +33,7 @@ function setup(opts: { os?: OperatingSystem; stored?: unknown; connected?: boole
   const storage = {
     getObject: vi.fn(() => Promise.resolve(opts.stored ?? null)),
     Allclear: vi.fn(() => (order.push('clear'), Promise.resolve())),
+    set: vi.fn(),
   };
   const common = {
     showLoading: vi.fn(() => (order.push('loading'), Promise.resolve())),
@@ -104,6 +105,19 @@ describe('AppRoot start-up', () => {
     await vi.advanceTimersByTimeAsync(2000);
     expect(order).toContain('root:search');
     expect(storage.Allclear).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['a name that is a number', { name: 42 }],
+    ['a name that is an object', { name: {} }],
+    ['a signal that is a text', { signalStrength: 'strong' }],
+  ])('on Android a remembered robot with %s is not used: the search screen, the entry dropped', async (_case, bad) => {
+    const { order, ble, storage } = setup({ stored: { ...ROBOT, ...bad } });
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(order).toContain('root:search');
+    expect(ble.callConnect).not.toHaveBeenCalled();
+    expect(ble.checkIfDeviceIsConnected).not.toHaveBeenCalled();
+    expect(storage.set).toHaveBeenCalledWith('currentDevice', null);
   });
 
   it('opens the tabs at once, without parameters or overlay, when the remembered robot is still connected', async () => {

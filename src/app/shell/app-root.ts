@@ -16,11 +16,11 @@ import { FirstDataWait, type FirstDataAttempt } from '../link/first-data-wait';
 import { APP_PLATFORM } from '../platform/app-platform';
 import { KEEP_AWAKE } from '../platform/keep-awake';
 import { STATUS_BAR } from '../platform/status-bar';
+import { CbSelectedService } from '../services/cb-selected.service';
 import { CommonService } from '../services/common.service';
 import { Events, type Handler } from '../services/events';
 import { Globals, type Language } from '../services/globals';
 import { LanguageService } from '../services/language.service';
-import type { DeviceEntry } from '../services/models';
 import { RootNavService } from '../services/root-nav.service';
 import { StorageService } from '../services/storage.service';
 import { SearchRobotsPage } from '../screens/search-robots/search-robots.page';
@@ -41,6 +41,7 @@ export const STATUS_BAR_COLOR = '#00A6D6';
 export class AppRoot implements OnDestroy {
   private readonly ble = inject(BLEService);
   private readonly storage = inject(StorageService);
+  private readonly cb = inject(CbSelectedService);
   private readonly common = inject(CommonService);
   private readonly events = inject(Events);
   private readonly globals = inject(Globals);
@@ -119,11 +120,11 @@ export class AppRoot implements OnDestroy {
   }
 
   reconnectRobot(resume = false): void {
-    this.storage
-      .getObject<DeviceEntry>('currentDevice')
+    this.cb
+      .cbSelected()
       .catch(() => null)
       .then((entry) => {
-        if (!entry || typeof entry !== 'object' || typeof entry.bluetoothId !== 'string') {
+        if (!entry) {
           this.openSearchRobotsPage(false);
           return;
         }

@@ -33,7 +33,7 @@ function setup(opts: { os?: OperatingSystem; stored?: unknown; granted?: boolean
     hideLoadingOverlay: vi.fn(() => Promise.resolve()),
     showAlertPromise: vi.fn((_m: string, _t: string, _b?: string) => Promise.resolve(true)),
   };
-  const cb = { isOnSearchRobotPage: false, setSettings: vi.fn() };
+  const cb = { isOnSearchRobotPage: false, setSettings: vi.fn(), cbSelected: vi.fn(() => Promise.resolve(opts.stored ?? null)) };
   const storage = {
     getObject: vi.fn(() => Promise.resolve(opts.stored ?? null)),
     setObject: vi.fn(() => Promise.resolve()),

@@ -94,9 +94,9 @@ export class SearchRobotsPage implements OnDestroy {
   }
 
   getLastConnectedRobot(): void {
-    this.storage
-      .getObject<DeviceEntry>('currentDevice')
-      .then((entry) => (this.ble.selectedDevice = isDeviceEntry(entry) ? entry : null))
+    this.cb
+      .cbSelected()
+      .then((entry) => (this.ble.selectedDevice = entry))
       .catch(() => (this.ble.selectedDevice = null));
   }
 
@@ -257,10 +257,6 @@ export class SearchRobotsPage implements OnDestroy {
   formatRssi(s: number): string {
     return formatRssiSearch(s);
   }
-}
-
-function isDeviceEntry(value: unknown): value is DeviceEntry {
-  return !!value && typeof value === 'object' && typeof (value as DeviceEntry).bluetoothId === 'string';
 }
 
 function log(message: unknown): void {
