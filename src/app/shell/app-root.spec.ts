@@ -162,6 +162,20 @@ describe('AppRoot start-up', () => {
     expect(rootNav.setRoot).not.toHaveBeenCalled();
   });
 
+  it('after a resume whose robot stays silent (notifications failed or never started), opens the search screen', async () => {
+    const { bus, finish, rootNav } = setup({ stored: ROBOT });
+    const resumed = vi.fn();
+    bus.subscribe('onresumeEvent', resumed);
+    rootNav.setRoot(TabsMainPage);
+    rootNav.setRoot.mockClear();
+    bus.publish('reconnectRobot', true);
+    await vi.advanceTimersByTimeAsync(0);
+    finish(null);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(resumed).not.toHaveBeenCalled();
+    expect(rootNav.setRoot.mock.calls).toEqual([[SearchRobotsPage]]);
+  });
+
   it('"toSearchRobotsPage" opens a new search with search=true and keeps the store', async () => {
     const { bus, rootNav, storage } = setup();
     bus.publish('toSearchRobotsPage');

@@ -154,8 +154,9 @@ export class AppRoot implements OnDestroy {
       if (data) {
         if (resume) this.events.publish('onresumeEvent');
         else this.rootNav.setRoot(TabsMainPage, data).catch(log);
-      } else if (!this.rootNav.hasRoot()) {
-        // Gave up before any screen was shown: the search screen, not a blank app.
+      } else if (resume || !this.rootNav.hasRoot()) {
+        // Gave up (the wait has disconnected): before any screen was shown, the search screen
+        // rather than a blank app; after a resume, rather than tabs left frozen without a link.
         this.openSearchRobotsPage(false);
       }
     });
