@@ -911,6 +911,42 @@ describe('Bluetooth availability', () => {
     expect(common.alerts).toEqual([{ message: 't(popup.notInRange.message)', title: 't(popup.notInRange.title)' }]);
   });
 
+  it('the check whose prompt is open is handed to whoever finds Bluetooth off, until it has its outcome', async () => {
+    const { ble, alerts, diagnostics } = setup();
+    diagnostics.readings = ['powered_off'];
+    ble.isFirstAccess = false;
+    expect(ble.pendingBluetoothPrompt()).toBeNull();
+    const result = track(ble.checkAndPromtBluetooth());
+    await settle();
+    const pending = ble.pendingBluetoothPrompt();
+    expect(pending).not.toBeNull();
+    const seen = track(pending!);
+    alerts.shown[0].press('t(Allow)');
+    await settle();
+    expect(seen).toEqual(result);
+    expect(seen.status).toBe('resolved');
+    expect(ble.pendingBluetoothPrompt()).toBeNull();
+  });
+
+  it.each([
+    ['Bluetooth reported off', (ble: BLEService, central: FakeCentral) => (ble.startStateNotifications(), central.reportState('off'))],
+    ['the Bluetooth prompt open', (ble: BLEService) => (ble.bluetoothAlert = true)],
+  ])('errorAlert with %s goes to the search screen with no not-in-range alert stacked on it', (_label, arrange) => {
+    const { ble, central, published, common } = setup();
+    ble.selectedDevice = ROBOT;
+    arrange(ble, central);
+    ble.errorAlert();
+    expect(ble.selectedDevice).toBeNull();
+    expect(published.filter(([t]) => t === 'toSearchRobotsPage')).toHaveLength(1);
+    expect(common.alerts).toEqual([]);
+    // Once Bluetooth is back, a lost robot is said as such again.
+    ble.bluetoothAlert = null;
+    central.reportState('on');
+    ble.selectedDevice = ROBOT;
+    ble.errorAlert();
+    expect(common.alerts).toHaveLength(1);
+  });
+
   it('errorAlert survives an alert service that throws', () => {
     const { ble, common, topics } = setup();
     common.showAlertPromise = () => {

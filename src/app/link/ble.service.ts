@@ -94,6 +94,10 @@ export class BLEService {
   /** Each `remoteControlData` call supersedes the earlier ones, even before their stop is written. */
   private driveGeneration = 0;
   private followingState = false;
+  /** The last Bluetooth state report; null before the first. */
+  private lastStateReport: string | null = null;
+  /** The check that is asking the user for Bluetooth, until it has its outcome. */
+  private promptingCheck: Promise<unknown> | null = null;
 
   /** The selected robot's device id; entries always carry `bluetoothId`, `address` holds the same id. */
   private selectedId(): string {
@@ -408,13 +412,19 @@ export class BLEService {
         const pass = on || !!this.bluetoothAlert || this.isFirstAccess;
         this.isFirstAccess = false;
         if (pass) return true;
-        return this.promptEnableBluetoothState().then(
+        const check = this.promptEnableBluetoothState().then(
           (allow) => this.afterPrompt(allow),
           (error) => {
             log(`bluetooth prompt failed: ${reason(error)}`);
             return Promise.reject(false);
           },
         );
+        this.promptingCheck = check;
+        const done = () => {
+          if (this.promptingCheck === check) this.promptingCheck = null;
+        };
+        check.then(done, done);
+        return check;
       },
       (error) => {
         log(`bluetooth state unreadable: ${reason(error)}`);
@@ -426,6 +436,14 @@ export class BLEService {
         return Promise.reject(false);
       },
     );
+  }
+
+  /**
+   * The outcome of the check whose Bluetooth prompt is open (or was just answered), for a caller
+   * that found Bluetooth off and must not ask a second time; null when no prompt is under way.
+   */
+  pendingBluetoothPrompt(): Promise<unknown> | null {
+    return this.promptingCheck;
   }
 
   private afterPrompt(allow: boolean): Promise<unknown> {
@@ -463,6 +481,7 @@ export class BLEService {
     try {
       this.central.startStateNotifications((report) => {
         this.state = report === 'on';
+        this.lastStateReport = String(report);
       });
       this.followingState = true;
     } catch (error) {
@@ -476,6 +495,11 @@ export class BLEService {
     // A held turn button must not go on driving, nor reach a robot connected later.
     this.endDrive();
     this.events.publish('toSearchRobotsPage');
+    // Bluetooth off is said by the Bluetooth prompt, not as a robot out of range on top of it.
+    if (this.bluetoothAlert || (this.lastStateReport !== null && this.lastStateReport !== 'on')) {
+      log('link lost with Bluetooth off: no not-in-range alert');
+      return;
+    }
     const t = (key: string) => this.translate.instant(key) as string;
     attempt(() => this.common.showAlertPromise(t('popup.notInRange.message'), t('popup.notInRange.title'))).catch(
       (error) => log(`not-in-range alert failed: ${reason(error)}`),

@@ -1,7 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { FirstDataWait, type FirstData } from './first-data-wait';
 import { BLEService } from './ble.service';
-import { CommonService } from '../services/common.service';
 import { Events } from '../services/events';
 
 function setup() {
@@ -13,14 +12,12 @@ function setup() {
     readRSSI: vi.fn(() => (calls.push('rssi'), Promise.resolve(-60))),
     disconnectDevice: vi.fn(() => (calls.push('disconnect'), Promise.resolve(true))),
   };
-  const common = { hideLoadingOverlay: vi.fn(() => Promise.resolve()) };
-  TestBed.configureTestingModule({
-    providers: [
-      { provide: BLEService, useValue: ble },
-      { provide: CommonService, useValue: common },
-    ],
-  });
-  return { wait: TestBed.inject(FirstDataWait), bus: TestBed.inject(Events), ble, common, calls };
+  TestBed.configureTestingModule({ providers: [{ provide: BLEService, useValue: ble }] });
+  return { wait: TestBed.inject(FirstDataWait), bus: TestBed.inject(Events), ble, calls };
+}
+
+function overlayFake() {
+  return { hide: vi.fn(() => Promise.resolve()) };
 }
 
 function publishAll(bus: Events, rssi = -60) {
@@ -45,16 +42,17 @@ describe('FirstDataWait', () => {
   });
 
   it('reports received zeros and false as data at the next 500 ms tick, with the latest values', async () => {
-    const { wait, bus, common } = setup();
+    const { wait, bus } = setup();
+    const overlay = overlayFake();
     let data: FirstData | null | undefined;
-    wait.start({ statusDelayMs: 1000 }).result.then((d) => (data = d));
+    wait.start({ statusDelayMs: 1000, overlay }).result.then((d) => (data = d));
     publishAll(bus, -70);
     bus.publish('rssi', -52);
     await vi.advanceTimersByTimeAsync(499);
     expect(data).toBeUndefined();
     await vi.advanceTimersByTimeAsync(1);
     expect(data).toEqual({ state: false, delaytime: 0, opttime: 0, signalStr: -52 });
-    expect(common.hideLoadingOverlay).toHaveBeenCalled();
+    expect(overlay.hide).toHaveBeenCalledTimes(1);
   });
 
   it('gives up at the first tick after 6000 ms, even with all values in, and disconnects', async () => {
@@ -91,22 +89,25 @@ describe('FirstDataWait', () => {
     expect(calls).toEqual([]);
   });
 
-  it('drops its listeners when it ends, and one attempt never stops another', async () => {
+  it('drops its listeners when it ends, and one attempt never stops another nor closes its overlay', async () => {
     const { wait, bus } = setup();
+    const overlays = [overlayFake(), overlayFake()];
     let first: FirstData | null | undefined;
     let second: FirstData | null | undefined;
-    wait.start({ statusDelayMs: 1000 }).result.then((d) => (first = d));
+    wait.start({ statusDelayMs: 1000, overlay: overlays[0] }).result.then((d) => (first = d));
     await vi.advanceTimersByTimeAsync(3000);
-    wait.start({ statusDelayMs: 1000 }).result.then((d) => (second = d));
+    wait.start({ statusDelayMs: 1000, overlay: overlays[1] }).result.then((d) => (second = d));
     await vi.advanceTimersByTimeAsync(3500);
     expect(first).toBeNull();
     expect(second).toBeUndefined();
+    expect(overlays.map((o) => o.hide.mock.calls.length)).toEqual([1, 0]);
     const handlers = (topic: string) => (bus as unknown as { handlers: Map<string, unknown[]> }).handlers.get(topic)?.length ?? 0;
     // the first attempt's four listeners are gone, the second's are still there
     expect(['robotstatus', 'config', 'operationtime', 'rssi'].map(handlers)).toEqual([1, 1, 1, 1]);
     publishAll(bus, -61);
     await vi.advanceTimersByTimeAsync(500);
     expect(second).toEqual({ state: false, delaytime: 0, opttime: 0, signalStr: -61 });
+    expect(overlays.map((o) => o.hide.mock.calls.length)).toEqual([1, 1]);
     expect(['robotstatus', 'config', 'operationtime', 'rssi'].map(handlers)).toEqual([0, 0, 0, 0]);
   });
 });

@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { BLEService } from './ble.service';
-import { CommonService } from '../services/common.service';
+import type { LoadingOverlay } from '../services/common.service';
 import { Events, type Handler } from '../services/events';
 
 /** The four values a new connection must deliver before the main tabs open. */
@@ -18,12 +18,14 @@ export interface FirstDataOptions {
   statusDelayMs: number;
   /** Outside Android the signal comes from the scan, read when the status is requested. */
   signalFromScan?: () => number;
+  /** The overlay shown for this attempt; the attempt closes it when it ends, and no other. */
+  overlay?: Pick<LoadingOverlay, 'hide'>;
 }
 
 export const FIRST_DATA_TICK_MS = 500;
 export const FIRST_DATA_GIVE_UP_MS = 6000;
 
-/** One run of the wait; stop() ends its poll and hides the overlay. */
+/** One run of the wait; stop() ends its poll and hides its overlay. */
 export interface FirstDataAttempt {
   readonly result: Promise<FirstData | null>;
   stop(): void;
@@ -37,7 +39,6 @@ export interface FirstDataAttempt {
 @Injectable({ providedIn: 'root' })
 export class FirstDataWait {
   private readonly ble = inject(BLEService);
-  private readonly common = inject(CommonService);
   private readonly events = inject(Events);
 
   start(options: FirstDataOptions): FirstDataAttempt {
@@ -69,7 +70,7 @@ export class FirstDataWait {
       this.events.unsubscribe('config', onConfig);
       this.events.unsubscribe('operationtime', onTime);
       this.events.unsubscribe('rssi', onRssi);
-      this.common.hideLoadingOverlay().catch(log);
+      options.overlay?.hide().catch(log);
       finish(value);
     };
 

@@ -1,8 +1,9 @@
 import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
 import { provideTranslateService, TranslateService } from '@ngx-translate/core';
-import { CommonService } from './common.service';
+import { CommonService, LOADING_LIMIT_MS, TOAST_DURATION_MS } from './common.service';
 
 interface Button {
   text: string;
@@ -104,16 +105,19 @@ const LOST_TITLE = 'Your robot is not in range';
 describe('CommonService', () => {
   let loadings: FakeController;
   let alerts: FakeController;
+  let toasts: FakeController;
   let common: CommonService;
 
   beforeEach(() => {
     loadings = new FakeController();
     alerts = new FakeController();
+    toasts = new FakeController();
     TestBed.configureTestingModule({
       providers: [
         provideTranslateService({ fallbackLang: 'en' }),
         { provide: LoadingController, useValue: loadings },
         { provide: AlertController, useValue: alerts },
+        { provide: ToastController, useValue: toasts },
       ],
     });
     const translate = TestBed.inject(TranslateService);
@@ -352,11 +356,58 @@ describe('CommonService', () => {
       expect(loadings.open).toHaveLength(0);
     });
 
+    it('each owner closes its own overlay: two shown, both hidden by their owners, none left', async () => {
+      const first = common.showLoading();
+      const second = common.showLoading();
+      await Promise.all([first, second]);
+      await first.hide();
+      expect(loadings.created.map((o) => o.open)).toEqual([false, true]);
+      await first.hide();
+      await second.hide();
+      expect(loadings.open).toHaveLength(0);
+      expect(loadings.created.map((o) => o.dismissCalls)).toEqual([1, 1]);
+    });
+
+    it(`no overlay outlives ${LOADING_LIMIT_MS} ms, and one closed earlier is not touched again`, async () => {
+      vi.useFakeTimers();
+      try {
+        const forgotten = common.showLoading();
+        const hidden = common.showLoading();
+        await vi.advanceTimersByTimeAsync(0);
+        await hidden.hide();
+        await vi.advanceTimersByTimeAsync(LOADING_LIMIT_MS - 1);
+        expect(loadings.created.map((o) => o.open)).toEqual([true, false]);
+        await vi.advanceTimersByTimeAsync(1);
+        expect(loadings.open).toHaveLength(0);
+        expect(loadings.created.map((o) => o.dismissCalls)).toEqual([1, 1]);
+        await forgotten;
+      } finally {
+        vi.useRealTimers();
+      }
+    });
+
     it.each(['failCreate', 'failPresent'] as const)('%s: no crash, and hiding afterwards is harmless', async (failure) => {
       loadings[failure] = true;
       await expect(common.showLoading()).resolves.toBeUndefined();
       await expect(common.hideLoadingOverlay()).resolves.toBeUndefined();
       await expect(common.screenChanged()).resolves.toBeUndefined();
+    });
+  });
+
+  describe('short message', () => {
+    it('shows the text as given, goes by itself and blocks nothing', async () => {
+      await common.showToast('Your robot did not answer. Please try again.');
+      expect(toasts.open).toHaveLength(1);
+      expect(toasts.created[0].options).toMatchObject({
+        message: 'Your robot did not answer. Please try again.',
+        duration: TOAST_DURATION_MS,
+      });
+      expect(toasts.created[0].options['buttons']).toBeUndefined();
+    });
+
+    it('that cannot be shown does not crash', async () => {
+      toasts.failCreate = true;
+      await expect(common.showToast('x')).resolves.toBeUndefined();
     });
   });
 });

@@ -1,12 +1,24 @@
 import { Injectable, inject } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
 import { TranslateService } from '@ngx-translate/core';
 
 /** One loading overlay: `element` arrives once created; `closed` may be set before that. */
 interface Overlay {
   element: HTMLIonLoadingElement | null;
   closed: boolean;
+  limit: ReturnType<typeof setTimeout> | null;
+}
+
+/** No overlay stays up longer than this, whatever its owner does. */
+export const LOADING_LIMIT_MS = 10000;
+/** How long a short message stays on screen. */
+export const TOAST_DURATION_MS = 4000;
+
+/** Settles once the overlay is up (or could not be shown); `hide` closes this overlay and no other. */
+export interface LoadingOverlay extends Promise<void> {
+  hide(): Promise<void>;
 }
 
 /** The mark of one message text, shared by every alert open with that message. */
@@ -19,6 +31,7 @@ interface Mark {
 export class CommonService {
   private readonly loadingCtrl = inject(LoadingController);
   private readonly alertCtrl = inject(AlertController);
+  private readonly toastCtrl = inject(ToastController);
   private readonly translate = inject(TranslateService);
 
   /** The overlay shown last (null before the first). */
@@ -28,11 +41,21 @@ export class CommonService {
   /** Marks of open alerts, by message text. */
   readonly alertIsOpened = new Map<string, Mark>();
 
-  showLoading(text = 'Loading'): Promise<void> {
-    const overlay: Overlay = { element: null, closed: false };
+  /**
+   * Shows an overlay and remembers it as the last one. Its owner closes it with `hide()`, so an
+   * overlay shown later by someone else never keeps it up; a screen change or LOADING_LIMIT_MS closes it too.
+   */
+  showLoading(text = 'Loading'): LoadingOverlay {
+    const overlay: Overlay = { element: null, closed: false, limit: null };
     this.loading = overlay;
     this.closeOnScreenChange.add(overlay);
-    return this.openLoading(overlay, this.lookUp(text));
+    overlay.limit = setTimeout(() => {
+      overlay.limit = null;
+      console.log(`loading overlay closed after ${LOADING_LIMIT_MS} ms`);
+      void this.close(overlay);
+    }, LOADING_LIMIT_MS);
+    const shown = this.openLoading(overlay, this.lookUp(text));
+    return Object.assign(shown, { hide: () => this.close(overlay) });
   }
 
   hideLoadingOverlay(): Promise<void> {
@@ -47,6 +70,16 @@ export class CommonService {
     const overlays = [...this.closeOnScreenChange];
     this.closeOnScreenChange.clear();
     return Promise.all(overlays.map((overlay) => this.close(overlay))).then(() => undefined);
+  }
+
+  /** A short message that needs no answer and blocks nothing; it goes by itself. */
+  async showToast(message: string): Promise<void> {
+    try {
+      const toast = await this.toastCtrl.create({ message, duration: TOAST_DURATION_MS, position: 'bottom' });
+      await toast.present();
+    } catch (error) {
+      console.log(`message "${message}" not shown: ${describe(error)}`);
+    }
   }
 
   async showAlert(message: string, title: string, force = false): Promise<void> {
@@ -121,6 +154,8 @@ export class CommonService {
 
   private forget(overlay: Overlay): void {
     this.closeOnScreenChange.delete(overlay);
+    if (overlay.limit !== null) clearTimeout(overlay.limit);
+    overlay.limit = null;
   }
 
   /** Sets the mark in the same step as the call, so that a second call right after finds it. */

@@ -7,7 +7,7 @@ import {
   TranslateService,
   TranslationObject,
 } from '@ngx-translate/core';
-import { NEVER, Observable, of, throwError } from 'rxjs';
+import { NEVER, Observable, delay, of, throwError } from 'rxjs';
 import { PREFERRED_LANGUAGE, PreferredLanguage } from '../platform/preferred-language';
 import { CONSTANTS, Language } from './globals';
 import { LANGUAGE_REQUEST_TIMEOUT_MS, LanguageService } from './language.service';
@@ -36,10 +36,13 @@ const FILES: Record<string, TranslationObject | 'hang'> = {
 
 class FakeLoader implements TranslateLoader {
   readonly requested: string[] = [];
+  /** Milliseconds a file takes to arrive, by language; others come at once. */
+  readonly slow: Record<string, number> = {};
   getTranslation(lang: string): Observable<TranslationObject> {
     this.requested.push(lang);
     const file = FILES[lang];
     if (file === 'hang') return NEVER;
+    if (file && this.slow[lang]) return of(file).pipe(delay(this.slow[lang]));
     return file ? of(file) : throwError(() => new Error(`404 ${lang}.json`));
   }
 }
@@ -216,6 +219,24 @@ describe('translations and languages', () => {
       service.changeLanguage(row('pt'));
       expect(() => service.changeLanguage(row('it'))).not.toThrow();
       expect(translate.getCurrentLang()).toBe('pt');
+      expect(html.lang).toBe('pt');
+    });
+
+    it('lang and dir follow the choice at once: Hebrew then English, quicker than the Hebrew file', async () => {
+      vi.useFakeTimers();
+      loader.slow['he'] = 300;
+      const service = languages();
+      service.changeLanguage(row('en'));
+      service.changeLanguage(row('he'));
+      expect([html.lang, html.dir]).toEqual(['he', 'rtl']);
+      await vi.advanceTimersByTimeAsync(100);
+      service.changeLanguage(row('en'));
+      expect([html.lang, html.dir]).toEqual(['en', 'ltr']);
+      // The Hebrew file arrives after the switch back.
+      await vi.advanceTimersByTimeAsync(300);
+      expect([html.lang, html.dir]).toEqual(['en', 'ltr']);
+      expect(translate.getCurrentLang()).toBe('en');
+      expect(translate.instant('popup.okButton')).toBe('OK');
     });
 
     it('reads a file once and keeps it', () => {

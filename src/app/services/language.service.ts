@@ -13,6 +13,8 @@ export class LanguageService {
   private readonly preferred = inject(PREFERRED_LANGUAGE);
   private readonly document = inject(DOCUMENT);
   private readonly constants = inject(Globals).constants;
+  /** The language chosen last. */
+  private chosen: string | null = null;
 
   /** Always resolves: true after a match with an offered language, otherwise false (or the failure's value). */
   async callCurrentLang(): Promise<unknown> {
@@ -51,19 +53,24 @@ export class LanguageService {
     return this.use(this.constants.FALLBACK_LANGUAGE);
   }
 
-  /** Makes the code current; resolves once its file is read, failed, or took too long. */
+  /**
+   * Makes the code current; resolves once its file is read, failed, or took too long. The document
+   * says the chosen language at once: a file that finishes loading later must not set it back.
+   */
   private use(code: string): Promise<void> {
+    this.chosen = code;
+    this.document.documentElement.lang = code;
     const loaded = new Promise<void>((resolve) => {
       try {
         this.translate.use(code).subscribe({
-          next: () => {
-            this.document.documentElement.lang = code;
-            resolve();
-          },
+          next: () => resolve(),
           complete: () => resolve(),
           error: (error: unknown) => {
             // The texts then come from English (or show as their keys); nothing else to do.
             console.log(`language file "${code}" not read: ${describe(error)}`);
+            if (this.chosen === code) {
+              this.document.documentElement.lang = this.translate.getCurrentLang() ?? this.constants.FALLBACK_LANGUAGE;
+            }
             resolve();
           },
         });

@@ -17,7 +17,7 @@ import { TabsMainPage } from '../screens/tabs-main/tabs-main.page';
 
 const ROBOT = { address: 'R1', name: 'Scrubnaut 01', signalStrength: -60, bluetoothId: 'R1' };
 
-function setup(opts: { os?: OperatingSystem; stored?: unknown; connected?: boolean; connectOk?: boolean } = {}) {
+function setup(opts: { os?: OperatingSystem; stored?: unknown; connected?: boolean; connectOk?: boolean; bluetoothOn?: boolean } = {}) {
   const order: string[] = [];
   let rooted = false;
   const ble = {
@@ -25,19 +25,30 @@ function setup(opts: { os?: OperatingSystem; stored?: unknown; connected?: boole
     checkIfDeviceIsConnected: vi.fn(() => (opts.connected ? Promise.resolve(true) : Promise.reject(false))),
     callConnect: vi.fn(() => (order.push('connect'), opts.connectOk === false ? Promise.reject(new Error('gone')) : Promise.resolve({}))),
     disconnectDevice: vi.fn(() => Promise.resolve(true)),
+    checkBluetoothState: vi.fn(() => Promise.resolve(opts.bluetoothOn ?? true)),
     startStateNotifications: vi.fn(() => order.push('state notifications')),
   };
   const firstData = { start: vi.fn() };
   let finish: (v: unknown) => void = () => undefined;
-  firstData.start.mockImplementation(() => ({ result: new Promise((r) => (finish = r)), stop: vi.fn() }));
+  const attempts: Array<{ stop: ReturnType<typeof vi.fn>; finish: (v: unknown) => void }> = [];
+  firstData.start.mockImplementation(() => {
+    let end: (v: unknown) => void = () => undefined;
+    const result = new Promise((r) => (end = r));
+    const attempt = { result, stop: vi.fn(() => end(null)), finish: (v: unknown) => end(v) };
+    attempts.push(attempt);
+    finish = attempt.finish;
+    return attempt;
+  });
   const storage = {
     getObject: vi.fn(() => Promise.resolve(opts.stored ?? null)),
     Allclear: vi.fn(() => (order.push('clear'), Promise.resolve())),
     set: vi.fn(),
   };
+  const hide = vi.fn(() => (order.push('hide'), Promise.resolve()));
   const common = {
-    showLoading: vi.fn(() => (order.push('loading'), Promise.resolve())),
-    hideLoadingOverlay: vi.fn(() => (order.push('hide'), Promise.resolve())),
+    hide,
+    showLoading: vi.fn(() => (order.push('loading'), Object.assign(Promise.resolve(), { hide }))),
+    showToast: vi.fn((m: string) => (order.push(`toast ${m}`), Promise.resolve())),
   };
   const rootNav = {
     setRoot: vi.fn((c: unknown, p?: unknown) => {
@@ -81,7 +92,7 @@ function setup(opts: { os?: OperatingSystem; stored?: unknown; connected?: boole
   });
   TestBed.overrideComponent(AppRoot, { set: { template: '', imports: [] } });
   const root = TestBed.createComponent(AppRoot).componentInstance;
-  return { root, ble, firstData, finish: (v: unknown) => finish(v), storage, common, rootNav, platform, order, bus: TestBed.inject(Events) };
+  return { root, ble, firstData, attempts, finish: (v: unknown) => finish(v), storage, common, rootNav, platform, order, bus: TestBed.inject(Events) };
 }
 
 describe('AppRoot start-up', () => {
@@ -137,7 +148,7 @@ describe('AppRoot start-up', () => {
   it('opens the tabs with the first data, or the search screen when the wait gives up before any screen', async () => {
     const ok = setup({ stored: ROBOT });
     await vi.advanceTimersByTimeAsync(2000);
-    expect(ok.firstData.start).toHaveBeenCalledWith({ statusDelayMs: 1000 });
+    expect(ok.firstData.start).toHaveBeenCalledWith({ statusDelayMs: 1000, overlay: ok.common.showLoading.mock.results[0].value });
     ok.finish({ state: false, delaytime: 0, opttime: 0, signalStr: -70 });
     await vi.advanceTimersByTimeAsync(0);
     expect(ok.order).toContain('root:tabs {"state":false,"delaytime":0,"opttime":0,"signalStr":-70}');
@@ -147,7 +158,46 @@ describe('AppRoot start-up', () => {
     await vi.advanceTimersByTimeAsync(2000);
     gaveUp.finish(null);
     await vi.advanceTimersByTimeAsync(0);
-    expect(gaveUp.order).toContain('root:search');
+    expect(gaveUp.order.slice(-2)).toEqual(['root:search', 'toast popup.noAnswer.message']);
+  });
+
+  it('with Bluetooth off a failed reconnection keeps the remembered robot', async () => {
+    const { order, storage } = setup({ stored: ROBOT, connectOk: false, bluetoothOn: false });
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(order.slice(order.indexOf('loading'))).toEqual(['loading', 'connect', 'hide', 'root:search']);
+    expect(storage.Allclear).not.toHaveBeenCalled();
+  });
+
+  it('a second resume replaces a reconnection still under way: one wait, one overlay left, no false turn', async () => {
+    const { bus, ble, attempts, common, order, rootNav } = setup({ stored: ROBOT });
+    const resumed = vi.fn();
+    bus.subscribe('onresumeEvent', resumed);
+    const connected: Array<() => void> = [];
+    ble.callConnect.mockImplementation(() => new Promise<object>((r) => connected.push(() => r({}))));
+    bus.publish('reconnectRobot', true);
+    await vi.advanceTimersByTimeAsync(0);
+    connected[0]();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(attempts).toHaveLength(1);
+    // Second cycle while the first wait runs: the first wait stops (closing its own overlay).
+    bus.publish('reconnectRobot', true);
+    expect(attempts[0].stop).toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(0);
+    // A third, while the second is still connecting; the second's late connection starts no wait.
+    bus.publish('reconnectRobot', true);
+    await vi.advanceTimersByTimeAsync(0);
+    connected[1]();
+    connected[2]();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(attempts).toHaveLength(2);
+    expect(common.showLoading).toHaveBeenCalledTimes(3);
+    // The second overlay closed when its reconnection was replaced (the first closes with its stopped wait).
+    expect(common.hide).toHaveBeenCalledTimes(1);
+    attempts[1].finish({ state: true, delaytime: 0, opttime: 5, signalStr: -50 });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(resumed).toHaveBeenCalledTimes(1);
+    expect(rootNav.setRoot).not.toHaveBeenCalled();
+    expect(order.filter((o) => o.startsWith('toast'))).toEqual([]);
   });
 
   it('after a resume publishes "onresumeEvent" instead of changing the screen', async () => {
@@ -162,8 +212,8 @@ describe('AppRoot start-up', () => {
     expect(rootNav.setRoot).not.toHaveBeenCalled();
   });
 
-  it('after a resume whose robot stays silent (notifications failed or never started), opens the search screen', async () => {
-    const { bus, finish, rootNav } = setup({ stored: ROBOT });
+  it('after a resume whose robot stays silent (notifications failed or never started), opens the search screen, keeps the store and says why', async () => {
+    const { bus, finish, rootNav, order, storage } = setup({ stored: ROBOT });
     const resumed = vi.fn();
     bus.subscribe('onresumeEvent', resumed);
     rootNav.setRoot(TabsMainPage);
@@ -174,6 +224,8 @@ describe('AppRoot start-up', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(resumed).not.toHaveBeenCalled();
     expect(rootNav.setRoot.mock.calls).toEqual([[SearchRobotsPage]]);
+    expect(order.slice(-2)).toEqual(['root:search', 'toast popup.noAnswer.message']);
+    expect(storage.Allclear).not.toHaveBeenCalled();
   });
 
   it('"toSearchRobotsPage" opens a new search with search=true and keeps the store', async () => {

@@ -17,7 +17,7 @@ import { APP_PLATFORM } from '../platform/app-platform';
 import { KEEP_AWAKE } from '../platform/keep-awake';
 import { STATUS_BAR } from '../platform/status-bar';
 import { CbSelectedService } from '../services/cb-selected.service';
-import { CommonService } from '../services/common.service';
+import { CommonService, type LoadingOverlay } from '../services/common.service';
 import { Events, type Handler } from '../services/events';
 import { Globals, type Language } from '../services/globals';
 import { LanguageService } from '../services/language.service';
@@ -64,6 +64,8 @@ export class AppRoot implements OnDestroy {
   private readonly nav = viewChild(IonNav);
   private startTimer: ReturnType<typeof setTimeout> | null = null;
   private attempt: FirstDataAttempt | null = null;
+  /** Number of the latest reconnection. */
+  private reconnection = 0;
 
   private readonly onToSearch: Handler<'toSearchRobotsPage'> = () =>
     this.rootNav.setRoot(SearchRobotsPage, { search: true }).catch(log);
@@ -120,25 +122,39 @@ export class AppRoot implements OnDestroy {
   }
 
   reconnectRobot(resume = false): void {
+    // A newer reconnection (a second quick resume) replaces one still under way: only the latest
+    // may change the screen, clear the store or wait for data.
+    const run = ++this.reconnection;
+    const current = () => run === this.reconnection;
+    this.stopInterval();
     this.cb
       .cbSelected()
       .catch(() => null)
       .then((entry) => {
+        if (!current()) return;
         if (!entry) {
           this.openSearchRobotsPage(false);
           return;
         }
         this.ble.selectedDevice = entry;
         this.ble.checkIfDeviceIsConnected().then(
-          () => this.rootNav.setRoot(TabsMainPage).catch(log),
           () => {
-            this.common.showLoading().catch(log);
+            if (current()) this.rootNav.setRoot(TabsMainPage).catch(log);
+          },
+          () => {
+            if (!current()) return;
+            const overlay = this.common.showLoading();
             this.ble.callConnect(entry).then(
-              () => this.gotoTabsOnceDataLoaded(resume),
+              () => {
+                if (current()) this.gotoTabsOnceDataLoaded(resume, overlay);
+                else overlay.hide().catch(log);
+              },
               (error) => {
                 log(`reconnection failed: ${String(error)}`);
-                this.common.hideLoadingOverlay().catch(log);
-                this.openSearchRobotsPage(true);
+                overlay.hide().catch(log);
+                if (!current()) return;
+                // With Bluetooth off the robot was never tried: keep it remembered.
+                this.bluetoothOff().then((off) => this.openSearchRobotsPage(!off));
               },
             );
           },
@@ -147,23 +163,37 @@ export class AppRoot implements OnDestroy {
   }
 
   /** The first-data wait after a reconnection; notifications and requests start with it. */
-  gotoTabsOnceDataLoaded(resume = false): void {
-    const attempt = this.firstData.start({ statusDelayMs: RECONNECT_STATUS_DELAY_MS });
+  gotoTabsOnceDataLoaded(resume = false, overlay?: LoadingOverlay): void {
+    const attempt = this.firstData.start({ statusDelayMs: RECONNECT_STATUS_DELAY_MS, ...(overlay ? { overlay } : {}) });
     this.attempt = attempt;
     attempt.result.then((data) => {
+      // Stopped, or replaced by a newer reconnection: the newer one decides.
+      if (this.attempt !== attempt) return;
+      this.attempt = null;
       if (data) {
         if (resume) this.events.publish('onresumeEvent');
         else this.rootNav.setRoot(TabsMainPage, data).catch(log);
-      } else if (resume || !this.rootNav.hasRoot()) {
-        // Gave up (the wait has disconnected): before any screen was shown, the search screen
-        // rather than a blank app; after a resume, rather than tabs left frozen without a link.
-        this.openSearchRobotsPage(false);
+        return;
       }
+      // The robot connected but stayed silent (the wait has disconnected). Before any screen was shown,
+      // the search screen rather than a blank app; after a resume, rather than tabs left frozen without
+      // a link. The robot stays remembered.
+      if (resume || !this.rootNav.hasRoot()) this.openSearchRobotsPage(false);
+      this.common.showToast(this.translate.instant('popup.noAnswer.message') as string).catch(log);
     });
   }
 
   stopInterval(): void {
-    this.attempt?.stop();
+    const attempt = this.attempt;
+    this.attempt = null;
+    attempt?.stop();
+  }
+
+  private bluetoothOff(): Promise<boolean> {
+    return this.ble.checkBluetoothState().then(
+      (on) => !on,
+      () => false,
+    );
   }
 
   changeLanguage(language: Language): void {

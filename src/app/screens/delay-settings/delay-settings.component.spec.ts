@@ -56,6 +56,8 @@ describe('DelaySettings', () => {
     const fixture = open(delay);
     for (const step of steps) press(fixture.nativeElement, step === 'plus' ? 'delay-increase' : 'delay-decrease');
     press(fixture.nativeElement, 'delay-save');
+    // A double tap closes it once.
+    press(fixture.nativeElement, 'delay-save');
     expect(modal.dismiss).toHaveBeenCalledExactlyOnceWith(result, 'ok');
   });
 });

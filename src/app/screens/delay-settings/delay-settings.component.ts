@@ -120,7 +120,12 @@ export class DelaySettings {
     this.current.set(d - 1);
   }
 
+  /** A second tap while the dialog is closing does nothing. */
   saveDelay(): Promise<boolean> {
-    return this.modalController.dismiss(this.current(), 'ok');
+    if (this.saving) return this.saving;
+    this.saving = this.modalController.dismiss(this.current(), 'ok').catch(() => false);
+    return this.saving;
   }
+
+  private saving: Promise<boolean> | null = null;
 }

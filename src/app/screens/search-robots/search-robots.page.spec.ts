@@ -21,6 +21,7 @@ function setup(opts: { os?: OperatingSystem; stored?: unknown; granted?: boolean
     checkAndPromtBluetooth: vi.fn(() => (opts.bluetooth === false ? Promise.reject(false) : Promise.resolve(opts.bluetooth ?? true))),
     scanDevices: vi.fn(),
     checkBluetoothState: vi.fn(() => Promise.resolve(true)),
+    pendingBluetoothPrompt: vi.fn((): Promise<unknown> | null => null),
     callConnect: vi.fn(() => Promise.resolve({})),
     disconnectDevice: vi.fn(() => Promise.resolve(true)),
   };
@@ -28,9 +29,11 @@ function setup(opts: { os?: OperatingSystem; stored?: unknown; granted?: boolean
     checkPermission: vi.fn(() => Promise.resolve(opts.granted ?? true)),
     requestPermissions: vi.fn(() => (opts.requestFails ? Promise.reject(new Error('x')) : Promise.resolve({}))),
   };
+  const hide = vi.fn(() => Promise.resolve());
   const common = {
-    showLoading: vi.fn(() => Promise.resolve()),
-    hideLoadingOverlay: vi.fn(() => Promise.resolve()),
+    hide,
+    showLoading: vi.fn(() => Object.assign(Promise.resolve(), { hide })),
+    showToast: vi.fn((_m: string) => Promise.resolve()),
     showAlertPromise: vi.fn((_m: string, _t: string, _b?: string) => Promise.resolve(true)),
   };
   const cb = { isOnSearchRobotPage: false, setSettings: vi.fn(), cbSelected: vi.fn(() => Promise.resolve(opts.stored ?? null)) };
@@ -38,7 +41,11 @@ function setup(opts: { os?: OperatingSystem; stored?: unknown; granted?: boolean
     getObject: vi.fn(() => Promise.resolve(opts.stored ?? null)),
     setObject: vi.fn(() => Promise.resolve()),
   };
-  const firstData = { start: vi.fn((_o: unknown) => ({ result: new Promise(() => undefined), stop: vi.fn() })) };
+  /** Ends the latest first-data attempt with data (or null: the wait gave up). */
+  let endAttempt: (data: unknown) => void = () => undefined;
+  const firstData = {
+    start: vi.fn((_o: unknown) => ({ result: new Promise((r) => (endAttempt = r)), stop: vi.fn() })),
+  };
   const settings = { openAppSettings: vi.fn(() => Promise.resolve()), openBluetoothSettings: vi.fn() };
   TestBed.configureTestingModule({
     providers: [
@@ -56,7 +63,8 @@ function setup(opts: { os?: OperatingSystem; stored?: unknown; granted?: boolean
   });
   TestBed.overrideComponent(SearchRobotsPage, { set: { template: '', imports: [] } });
   const page = TestBed.createComponent(SearchRobotsPage).componentInstance;
-  return { page, ble, permissions, common, cb, storage, firstData, settings, bus: TestBed.inject(Events) };
+  const end = (data: unknown) => endAttempt(data);
+  return { page, ble, permissions, common, cb, storage, firstData, settings, end, bus: TestBed.inject(Events) };
 }
 
 describe('SearchRobotsPage', () => {
@@ -142,8 +150,102 @@ describe('SearchRobotsPage', () => {
     ble.callConnect.mockImplementation(() => Promise.reject(new Error('gone')));
     page.chooseDevice(REMEMBERED);
     await vi.advanceTimersByTimeAsync(0);
-    expect(common.hideLoadingOverlay).toHaveBeenCalled();
+    expect(common.hide).toHaveBeenCalledTimes(1);
     expect(ble.disconnectDevice).toHaveBeenCalledWith(false);
+  });
+
+  describe('one attempt at a time', () => {
+    it('a second tap, or the remembered robot showing up, while an attempt runs starts nothing', async () => {
+      const { page, ble, common, bus, firstData, end } = setup({ stored: REMEMBERED });
+      page.ionViewWillEnter();
+      await vi.advanceTimersByTimeAsync(0);
+      page.chooseDevice(REMEMBERED);
+      page.chooseDevice(REMEMBERED);
+      await vi.advanceTimersByTimeAsync(0);
+      bus.publish('newdevicefound', { id: 'R1', name: 'Scrubnaut 01', rssi: -40 });
+      page.chooseDevice(page.devices()[0]);
+      await vi.advanceTimersByTimeAsync(0);
+      expect([common.showLoading, ble.callConnect, firstData.start].map((f) => f.mock.calls.length)).toEqual([1, 1, 1]);
+      // The wait gave up: the overlay goes with the attempt (closed by the wait itself), a tap may try again.
+      const options = firstData.start.mock.calls[0][0] as { overlay: { hide: unknown } };
+      expect(options.overlay.hide).toBe(common.hide);
+      end(null);
+      await vi.advanceTimersByTimeAsync(0);
+      page.chooseDevice(REMEMBERED);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(ble.callConnect).toHaveBeenCalledTimes(2);
+    });
+
+    it('a failed connection, or Bluetooth off, lets the next tap try again', async () => {
+      const { page, ble } = setup();
+      ble.callConnect.mockImplementationOnce(() => Promise.reject(new Error('gone')));
+      page.chooseDevice(REMEMBERED);
+      await vi.advanceTimersByTimeAsync(0);
+      ble.checkBluetoothState.mockResolvedValueOnce(false);
+      page.chooseDevice(REMEMBERED);
+      await vi.advanceTimersByTimeAsync(0);
+      page.chooseDevice(REMEMBERED);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(ble.callConnect).toHaveBeenCalledTimes(2);
+    });
+  });
+
+  it('a wait that gives up says so in a short message; one that has data says nothing', async () => {
+    const quiet = setup();
+    quiet.page.ionViewWillEnter();
+    quiet.page.chooseDevice(REMEMBERED);
+    await vi.advanceTimersByTimeAsync(0);
+    quiet.end(null);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(quiet.common.showToast).toHaveBeenCalledExactlyOnceWith('popup.noAnswer.message');
+
+    TestBed.resetTestingModule();
+    const answered = setup();
+    answered.page.ionViewWillEnter();
+    answered.page.chooseDevice(REMEMBERED);
+    await vi.advanceTimersByTimeAsync(0);
+    answered.end({ state: true, delaytime: 0, opttime: 10, signalStr: -50 });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(answered.common.showToast).not.toHaveBeenCalled();
+  });
+
+  describe('Bluetooth off when the search starts', () => {
+    it('asks for Bluetooth instead of counting down, and scans once it is allowed', async () => {
+      const { page, ble, common } = setup();
+      ble.checkBluetoothState.mockResolvedValueOnce(false);
+      page.ionViewWillEnter();
+      await vi.advanceTimersByTimeAsync(0);
+      // The first check let the search through; the second one asks the user.
+      expect(ble.checkAndPromtBluetooth).toHaveBeenCalledTimes(2);
+      expect(ble.scanDevices).toHaveBeenCalledTimes(1);
+      expect(page.time()).toBe(20);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(common.showAlertPromise).not.toHaveBeenCalled();
+    });
+
+    it('with the prompt already open, asks nothing more and scans when it is allowed', async () => {
+      const { page, ble } = setup();
+      let allow: (v: unknown) => void = () => undefined;
+      ble.checkBluetoothState.mockResolvedValueOnce(false);
+      ble.pendingBluetoothPrompt.mockReturnValue(new Promise((r) => (allow = r)));
+      page.ionViewWillEnter();
+      await vi.advanceTimersByTimeAsync(5000);
+      expect(ble.checkAndPromtBluetooth).toHaveBeenCalledTimes(1);
+      expect([ble.scanDevices.mock.calls.length, page.time()]).toEqual([0, 0]);
+      allow(true);
+      await vi.advanceTimersByTimeAsync(0);
+      expect([ble.scanDevices.mock.calls.length, page.time()]).toEqual([1, 20]);
+    });
+
+    it('refused (or not switched on): no scan, no countdown, no not-in-range alert', async () => {
+      const { page, ble, common } = setup();
+      ble.checkBluetoothState.mockResolvedValueOnce(false);
+      ble.checkAndPromtBluetooth.mockResolvedValueOnce(true).mockRejectedValueOnce(false);
+      page.ionViewWillEnter();
+      await vi.advanceTimersByTimeAsync(25000);
+      expect([ble.scanDevices.mock.calls.length, page.time()]).toEqual([0, 0]);
+      expect(common.showAlertPromise).not.toHaveBeenCalled();
+    });
   });
 
   it('requests the permissions when not granted, and on a failed request offers the app settings', async () => {

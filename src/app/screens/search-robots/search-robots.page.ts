@@ -19,7 +19,7 @@ import type { Advertisement } from '../../platform/ble-central';
 import { RUNTIME_PERMISSIONS } from '../../platform/permissions';
 import { SYSTEM_SETTINGS } from '../../platform/system-settings';
 import { CbSelectedService } from '../../services/cb-selected.service';
-import { CommonService } from '../../services/common.service';
+import { CommonService, type LoadingOverlay } from '../../services/common.service';
 import { Events, type Handler } from '../../services/events';
 import { Globals } from '../../services/globals';
 import type { DeviceEntry } from '../../services/models';
@@ -63,6 +63,8 @@ export class SearchRobotsPage implements OnDestroy {
   timer: ReturnType<typeof setInterval> | null = null;
   private countdownStarted = false;
   private attempt: FirstDataAttempt | null = null;
+  /** A connection attempt is under way, from the Bluetooth question to its end. */
+  private connecting = false;
   /** Answers that come after the screen was left must start nothing. */
   private shown = false;
 
@@ -147,13 +149,9 @@ export class SearchRobotsPage implements OnDestroy {
     this.ble.checkAndPromtBluetooth().then(
       (ok) => {
         if (ok !== true || !this.shown) return;
-        this.devices.set([]);
-        this.robotsFound = 0;
-        this.stopTimer(false);
-        this.ble.scanDevices();
-        this.time.set(this.globals.constants.TIME_SCAN_PAGE);
-        this.countdownStarted = true;
-        this.timer = setInterval(() => this.decreaseSecond(), 1000);
+        this.whenBluetoothOn().then((on) => {
+          if (on && this.shown) this.startScan();
+        });
       },
       () => {
         log('Bluetooth not confirmed, no scan');
@@ -161,6 +159,36 @@ export class SearchRobotsPage implements OnDestroy {
         if (this.shown) this.isScanFinished.set(true);
       },
     );
+  }
+
+  /**
+   * The link's check lets the first search of a run through, and every search while its prompt is
+   * open; a scan with Bluetooth off would only count down to "not in range". So: Bluetooth on, go;
+   * off, wait for the prompt already open, or ask once.
+   */
+  private whenBluetoothOn(): Promise<boolean> {
+    return this.ble.checkBluetoothState().then(
+      (on) => {
+        if (on) return true;
+        const prompt = this.ble.pendingBluetoothPrompt() ?? this.ble.checkAndPromtBluetooth();
+        return prompt.then(
+          (result) => result !== false,
+          () => false,
+        );
+      },
+      // Unreadable: scan as before; the countdown says what it finds.
+      () => true,
+    );
+  }
+
+  private startScan(): void {
+    this.devices.set([]);
+    this.robotsFound = 0;
+    this.stopTimer(false);
+    this.ble.scanDevices();
+    this.time.set(this.globals.constants.TIME_SCAN_PAGE);
+    this.countdownStarted = true;
+    this.timer = setInterval(() => this.decreaseSecond(), 1000);
   }
 
   decreaseSecond(): void {
@@ -218,40 +246,62 @@ export class SearchRobotsPage implements OnDestroy {
 
   chooseDevice(entry: DeviceEntry): void {
     if (!entry?.name?.includes(this.globals.constants.KELVARO_NAME_FILTER)) return;
+    // One attempt at a time: a second tap (or the remembered robot showing up) while one is under
+    // way would only start a rival connection and a second overlay.
+    if (this.connecting) return;
+    this.connecting = true;
     this.ble.checkBluetoothState().then(
       (on) => {
-        if (!on) return;
-        this.common.showLoading().catch(log);
+        if (!on) {
+          this.connecting = false;
+          return;
+        }
+        const overlay = this.common.showLoading();
         this.cb.setSettings(null);
         this.ble.callConnect(entry).then(
-          () => this.waitForFirstData(entry),
+          () => this.waitForFirstData(entry, overlay),
           (error) => {
             log(`connection failed: ${String(error)}`);
-            this.common.hideLoadingOverlay().catch(log);
+            this.connecting = false;
+            overlay.hide().catch(log);
             this.ble.disconnectDevice(false).catch(log);
           },
         );
       },
-      (error) => log(`Bluetooth state unknown: ${String(error)}`),
+      (error) => {
+        this.connecting = false;
+        log(`Bluetooth state unknown: ${String(error)}`);
+      },
     );
   }
 
-  private waitForFirstData(entry: DeviceEntry): void {
+  private waitForFirstData(entry: DeviceEntry, overlay: LoadingOverlay): void {
     const android = this.platform.os === 'android';
     const attempt = this.firstData.start({
       prepare: () => this.storage.setObject('currentDevice', entry),
       statusDelayMs: 2000,
       signalFromScan: android ? undefined : () => entry.signalStrength,
+      overlay,
     });
     this.attempt = attempt;
     attempt.result.then((data) => {
-      if (data) this.rootNav.setRoot(TabsMainPage, data).catch(log);
+      const stopped = this.attempt !== attempt;
+      if (!stopped) this.attempt = null;
+      this.connecting = false;
+      if (data) {
+        this.rootNav.setRoot(TabsMainPage, data).catch(log);
+      } else if (!stopped && this.shown) {
+        // Connected, but the robot never sent its data: say so rather than drop the overlay silently.
+        this.common.showToast(this.translate.instant('popup.noAnswer.message') as string).catch(log);
+      }
     });
   }
 
-  /** Ends the running first-data wait, hiding the overlay. */
+  /** Ends the running first-data wait, hiding its overlay. */
   stopInterval(): void {
-    this.attempt?.stop();
+    const attempt = this.attempt;
+    this.attempt = null;
+    attempt?.stop();
   }
 
   formatRssi(s: number): string {

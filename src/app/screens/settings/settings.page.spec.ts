@@ -36,6 +36,26 @@ const EN = {
   },
 };
 
+/** An Ionic overlay as the screen sees it: presented, dismissed by code or by its buttons. */
+class FakeDialog {
+  presented = false;
+  dismissed = false;
+  private resolveDismiss!: (detail: { data?: unknown; role?: string }) => void;
+  private readonly closed = new Promise<{ data?: unknown; role?: string }>((resolve) => (this.resolveDismiss = resolve));
+  async present(): Promise<void> {
+    this.presented = true;
+  }
+  dismiss(data?: unknown, role?: string): Promise<boolean> {
+    if (this.dismissed) return Promise.resolve(false);
+    this.dismissed = true;
+    this.resolveDismiss({ data, role });
+    return Promise.resolve(true);
+  }
+  onDidDismiss(): Promise<{ data?: unknown; role?: string }> {
+    return this.closed;
+  }
+}
+
 interface RadioOptions {
   header: string;
   inputs: Array<{ type: string; label: string; value: string; checked: boolean }>;
@@ -48,8 +68,10 @@ describe('SettingsPage', () => {
   let flagDuringWrite: boolean[];
   let ble: { getConfiguration: ReturnType<typeof vi.fn>; setConfiguration: ReturnType<typeof vi.fn>; startNotification: ReturnType<typeof vi.fn> };
   let store: { isUpdatingSettings: boolean; cbSelected: ReturnType<typeof vi.fn>; getSettings: ReturnType<typeof vi.fn>; setSettings: ReturnType<typeof vi.fn> };
-  let common: { showLoading: ReturnType<typeof vi.fn>; hideLoadingOverlay: ReturnType<typeof vi.fn>; showAlert: ReturnType<typeof vi.fn> };
+  let common: { showLoading: ReturnType<typeof vi.fn>; showAlert: ReturnType<typeof vi.fn> };
+  let hide: ReturnType<typeof vi.fn>;
   let radio: RadioOptions | undefined;
+  let dialogs: FakeDialog[];
   let modalOptions: Record<string, unknown> | undefined;
   let closeModal: (result: { data?: unknown; role?: string }) => void;
   let events: Events;
@@ -74,22 +96,27 @@ describe('SettingsPage', () => {
         return writeResult();
       }),
     };
+    hide = vi.fn(() => Promise.resolve());
     common = {
-      showLoading: vi.fn(() => Promise.resolve()),
-      hideLoadingOverlay: vi.fn(() => Promise.resolve()),
+      showLoading: vi.fn(() => Object.assign(Promise.resolve(), { hide })),
       showAlert: vi.fn(() => Promise.resolve()),
     };
+    dialogs = [];
     const alertController = {
       create: vi.fn(async (options: RadioOptions) => {
         radio = options;
-        return { present: async () => undefined };
+        const dialog = new FakeDialog();
+        dialogs.push(dialog);
+        return dialog;
       }),
     };
     const modalController = {
       create: vi.fn(async (options: Record<string, unknown>) => {
         modalOptions = options;
-        const closed = new Promise<{ data?: unknown; role?: string }>((resolve) => (closeModal = resolve));
-        return { present: async () => undefined, onDidDismiss: () => closed };
+        const dialog = new FakeDialog();
+        dialogs.push(dialog);
+        closeModal = (result) => void dialog.dismiss(result.data, result.role);
+        return dialog;
       }),
     };
     TestBed.configureTestingModule({
@@ -130,8 +157,9 @@ describe('SettingsPage', () => {
       (el.querySelector(`#setting-${kind}`) as HTMLElement).click();
       await render();
     };
+    /** Presses OK of the open radio dialog; like Ionic, the dialog then closes. */
     const ok = async (value: string | undefined) => {
-      radio!.buttons[1].handler!(value);
+      if (radio!.buttons[1].handler!(value) !== false) await dialogs.at(-1)!.dismiss(undefined, 'ok');
       await render();
     };
     const marked = () => radio!.inputs.filter((i) => i.checked).map((i) => i.value);
@@ -171,7 +199,7 @@ describe('SettingsPage', () => {
     expect(ble.getConfiguration).toHaveBeenCalledOnce();
     expect(ble.startNotification).toHaveBeenCalledOnce();
     expect(common.showLoading).toHaveBeenCalledExactlyOnceWith();
-    expect(common.hideLoadingOverlay).toHaveBeenCalledOnce();
+    expect(hide).toHaveBeenCalledOnce();
     events.publish('config', [3, 1, 1, 2, 2, 0, 12, 40]);
     await screen.render();
     expect(['delay', 'opt', 'Work', 'shape', 'surface'].map(screen.value)).toEqual([
@@ -238,6 +266,7 @@ describe('SettingsPage', () => {
     await screen.visit();
     await screen.tap('surface');
     expect(screen.marked()).toEqual(['3']);
+    await dialogs.at(-1)!.dismiss(undefined, 'cancel');
     await screen.tap('opt');
     expect(screen.marked()).toEqual(['2']);
   });
@@ -324,7 +353,7 @@ describe('SettingsPage', () => {
     expect(flagDuringWrite).toEqual([true, true, true, true]);
     expect(store.isUpdatingSettings).toBe(false);
     expect(common.showLoading.mock.calls.slice(1)).toEqual(new Array(4).fill(['Saving settings...']));
-    expect(common.hideLoadingOverlay).toHaveBeenCalledTimes(5);
+    expect(hide).toHaveBeenCalledTimes(5);
     expect(storedTexts().at(-1)).toBe('["3",0,"1","2","0",3]');
   });
 
@@ -337,9 +366,55 @@ describe('SettingsPage', () => {
     expect(flagDuringWrite).toEqual([true]);
     expect(store.isUpdatingSettings).toBe(false);
     expect(store.setSettings).not.toHaveBeenCalled();
-    expect(common.hideLoadingOverlay).toHaveBeenCalledTimes(2);
+    expect(hide).toHaveBeenCalledTimes(2);
     // The choice stays on screen until the robot or the store says otherwise.
     expect(screen.value('surface')).toBe('Concrete');
+  });
+
+  describe('one dialog at a time, gone with the screen', () => {
+    it('a second tap while a dialog opens or is open opens nothing more', async () => {
+      const screen = create();
+      await screen.visit();
+      const item = (screen.fixture.nativeElement as HTMLElement).querySelector('#setting-shape') as HTMLElement;
+      item.click();
+      item.click();
+      await screen.render();
+      void screen.page.getOption('delay');
+      await screen.render();
+      expect(dialogs).toHaveLength(1);
+      await screen.ok('1');
+      await screen.ok('1');
+      expect(written()).toHaveLength(1);
+      // Closed: the next tap opens a dialog again.
+      await screen.tap('shape');
+      expect(dialogs).toHaveLength(2);
+    });
+
+    it.each([
+      ['a radio dialog', 'shape'],
+      ['the delay dialog', 'delay'],
+    ])('%s is dismissed when the screen is left, and its answer then writes nothing', async (_label, kind) => {
+      const screen = create();
+      await screen.visit();
+      await screen.tap(kind);
+      const [dialog] = dialogs;
+      expect(dialog.presented).toBe(true);
+      screen.leave();
+      expect(dialog.dismissed).toBe(true);
+      if (kind === 'delay') closeModal({ data: 5, role: 'ok' });
+      else radio!.buttons[1].handler!('1');
+      await screen.render();
+      expect(written()).toEqual([]);
+    });
+
+    it('a dialog still being built when the screen goes is never shown', async () => {
+      const screen = create();
+      await screen.visit();
+      const opening = screen.page.getOption('Work');
+      screen.page.ngOnDestroy();
+      await opening;
+      expect(dialogs.map((d) => d.presented)).toEqual([false]);
+    });
   });
 
   describe('delay dialog', () => {

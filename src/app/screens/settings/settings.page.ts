@@ -142,12 +142,18 @@ export class SettingsPage implements TabPage, OnDestroy {
     this.robotVersion.set(recordNumber(config[7]));
   };
   private subscribed = false;
+  /** Between entry and leave: a dialog answered after the screen has gone writes nothing. */
+  private shown = false;
+  /** The dialog this screen has open (or is opening); one at a time. */
+  private dialog: { dismiss(): Promise<boolean> } | null = null;
+  private dialogPending = false;
 
   constructor() {
     addIcons({ settings, create });
   }
 
   ionViewWillEnter(): void {
+    this.shown = true;
     this.getSelectedDevice();
     this.ble.getConfiguration().catch((error) => console.log(`settings: configuration request failed: ${String(error)}`));
     if (!this.subscribed) {
@@ -162,7 +168,7 @@ export class SettingsPage implements TabPage, OnDestroy {
 
   ionViewDidEnter(): void {
     // None of these waits for the one before; the overlay copes with being hidden while it opens.
-    void this.common.showLoading();
+    const overlay = this.common.showLoading();
     try {
       this.ble.startNotification();
     } catch (error) {
@@ -176,30 +182,42 @@ export class SettingsPage implements TabPage, OnDestroy {
         this.load.set(true);
       })
       .catch((error) => console.log(`settings: stored configuration not read: ${String(error)}`));
-    void this.common.hideLoadingOverlay();
+    void overlay.hide();
   }
 
+  /** Also runs when the tabs go (the link was lost): a dialog of this screen goes with it. */
   ionViewWillLeave(): void {
+    this.shown = false;
     this.events.unsubscribe('config', this.onConfig);
     this.subscribed = false;
+    const dialog = this.dialog;
+    this.dialog = null;
+    dialog?.dismiss().catch(() => undefined);
   }
 
   ngOnDestroy(): void {
     this.ionViewWillLeave();
   }
 
-  getOption(kind: OptionKind): Promise<void> {
-    switch (kind) {
-      case 'delay':
-        return this.presentDealyModal();
-      case 'opt':
-        return this.chooseOperationHours();
-      case 'Work':
-        return this.showWorkInt();
-      case 'shape':
-        return this.showPoolShapes();
-      case 'surface':
-        return this.showPoolSurface();
+  /** A second tap while a dialog is opening or open does nothing. */
+  async getOption(kind: OptionKind): Promise<void> {
+    if (this.dialogPending || this.dialog) return;
+    this.dialogPending = true;
+    try {
+      switch (kind) {
+        case 'delay':
+          return await this.presentDealyModal();
+        case 'opt':
+          return await this.chooseOperationHours();
+        case 'Work':
+          return await this.showWorkInt();
+        case 'shape':
+          return await this.showPoolShapes();
+        case 'surface':
+          return await this.showPoolSurface();
+      }
+    } finally {
+      this.dialogPending = false;
     }
   }
 
@@ -230,10 +248,13 @@ export class SettingsPage implements TabPage, OnDestroy {
       componentProps: { delay: settingChoice(5, this.delay()) ?? 0 },
       cssClass: DELAY_MODAL_CLASS,
     });
+    if (!this.shown) return;
+    this.dialog = modal;
     await modal.present();
     const { data, role } = await modal.onDidDismiss<number>();
+    if (this.dialog === modal) this.dialog = null;
     // Only the dialog's OK hands a value back; a back key or a tap beside it changes nothing.
-    if (role !== 'ok' || recordNumber(data) === undefined) return;
+    if (role !== 'ok' || recordNumber(data) === undefined || !this.shown) return;
     this.delay.set(String(data));
     await this.updateSettings();
   }
@@ -249,7 +270,7 @@ export class SettingsPage implements TabPage, OnDestroy {
       void this.common.showAlert(this.lookUp(message), this.lookUp('settings.unknownValue.title')).catch(() => undefined);
       return;
     }
-    void this.common.showLoading(this.lookUp('tabs.settings.savingSettings'));
+    const overlay = this.common.showLoading(this.lookUp('tabs.settings.savingSettings'));
     this.cbSelectedService.isUpdatingSettings = true;
     try {
       // A value still missing is refused by the link, before anything is written.
@@ -258,7 +279,7 @@ export class SettingsPage implements TabPage, OnDestroy {
     } catch (error) {
       console.log(`settings: configuration not written: ${String(error)}`);
     } finally {
-      void this.common.hideLoadingOverlay();
+      void overlay.hide();
       this.cbSelectedService.isUpdatingSettings = false;
     }
   }
@@ -284,6 +305,7 @@ export class SettingsPage implements TabPage, OnDestroy {
   /** One radio choice per value "0", "1", ...; OK puts the marked one into the field and writes. */
   private async showRadioDialog(titleKey: string, labelKeys: string[], field: WritableSignal<SettingValue>): Promise<void> {
     const current = recordNumber(field());
+    let answered = false;
     const alert = await this.alertController.create({
       header: this.lookUp(titleKey),
       inputs: labelKeys.map((key, n) => ({ type: 'radio' as const, label: this.lookUp(key), value: String(n), checked: n === current })),
@@ -292,6 +314,9 @@ export class SettingsPage implements TabPage, OnDestroy {
         {
           text: this.lookUp('popup.okButton'),
           handler: (value: string | undefined) => {
+            // Once per dialog, and only while the screen is still there.
+            if (answered || !this.shown) return;
+            answered = true;
             // Nothing marked (the field held a value outside the choices): nothing to write.
             if (value === undefined) return;
             field.set(value);
@@ -299,6 +324,11 @@ export class SettingsPage implements TabPage, OnDestroy {
           },
         },
       ],
+    });
+    if (!this.shown) return;
+    this.dialog = alert;
+    void alert.onDidDismiss().then(() => {
+      if (this.dialog === alert) this.dialog = null;
     });
     await alert.present();
   }

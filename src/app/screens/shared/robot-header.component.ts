@@ -14,8 +14,9 @@ import { ChangeDetectionStrategy, Component, input } from '@angular/core';
   styles: `
     :host { display: block; }
     .robot-header { display: flex; align-items: center; gap: 8px; padding: 10px 16px 4px; }
-    .robot-header__img { width: 28px; height: 28px; }
-    .robot-header__name { font-size: 15px; font-weight: 600; color: var(--app-text-secondary); }
+    .robot-header__img { flex: none; width: 28px; height: 28px; }
+    /* A long name without spaces wraps inside the line instead of running past its edge. */
+    .robot-header__name { min-width: 0; overflow-wrap: anywhere; font-size: 15px; font-weight: 600; color: var(--app-text-secondary); }
     .title-line { display: block; width: 100%; height: 4px; }
     :host-context([dir='rtl']) .title-line { transform: scaleX(-1); }
   `,

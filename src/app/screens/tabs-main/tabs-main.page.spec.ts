@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { provideTranslateService } from '@ngx-translate/core';
-import { TabsMainPage } from './tabs-main.page';
+import { PAUSE_DISCONNECT_WAIT_MS, TabsMainPage } from './tabs-main.page';
 import { BLEService } from '../../link/ble.service';
 import { APP_PLATFORM, type OperatingSystem } from '../../platform/app-platform';
 import { CbSelectedService } from '../../services/cb-selected.service';
@@ -129,11 +129,43 @@ describe('TabsMainPage polling', () => {
     await vi.advanceTimersByTimeAsync(5000);
     expect(ble.getInfo).not.toHaveBeenCalled();
     resume[0]();
+    await vi.advanceTimersByTimeAsync(0);
     expect(reconnect).toHaveBeenCalledWith(true);
     bus.publish('onresumeEvent');
     bus.publish('onresumeEvent');
     await vi.advanceTimersByTimeAsync(1000);
     expect(ble.getInfo).toHaveBeenCalledTimes(1);
+  });
+
+  it('a resume right after a pause waits for its disconnect to land before asking to reconnect', async () => {
+    const { page, ble, bus, pause, resume } = setup();
+    page.ionViewWillEnter();
+    const reconnect = vi.fn();
+    bus.subscribe('reconnectRobot', reconnect);
+    let disconnected: (v: boolean) => void = () => undefined;
+    ble.disconnectDevice.mockImplementationOnce(() => new Promise((r) => (disconnected = r)));
+    pause[0]();
+    await vi.advanceTimersByTimeAsync(5);
+    resume[0]();
+    await vi.advanceTimersByTimeAsync(100);
+    expect(reconnect).not.toHaveBeenCalled();
+    disconnected(true);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(reconnect).toHaveBeenCalledTimes(1);
+
+    // A failed disconnect lets the resume go on; one that never answers holds it PAUSE_DISCONNECT_WAIT_MS.
+    ble.disconnectDevice.mockImplementationOnce(() => Promise.reject(new Error('not connected')));
+    pause[0]();
+    resume[0]();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(reconnect).toHaveBeenCalledTimes(2);
+    ble.disconnectDevice.mockImplementationOnce(() => new Promise<boolean>(() => undefined));
+    pause[0]();
+    resume[0]();
+    await vi.advanceTimersByTimeAsync(PAUSE_DISCONNECT_WAIT_MS - 1);
+    expect(reconnect).toHaveBeenCalledTimes(2);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(reconnect).toHaveBeenCalledTimes(3);
   });
 
   it('unload drops its own subscriptions and timers only', async () => {

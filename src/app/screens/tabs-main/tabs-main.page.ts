@@ -35,6 +35,9 @@ import { RemoteControlPage } from '../remote-control/remote-control.page';
 import { SettingsPage } from '../settings/settings.page';
 import { TAB_CONTROL, type TabControl, type TabPage } from '../shared/tab-page';
 
+/** How long a resume waits for the pause's disconnect before reconnecting all the same. */
+export const PAUSE_DISCONNECT_WAIT_MS = 3000;
+
 export const TAB_NAMES = ['home', 'remote-control', 'alerts', 'information', 'settings'] as const;
 export type TabName = (typeof TAB_NAMES)[number];
 
@@ -94,6 +97,8 @@ export class TabsMainPage implements OnInit, OnDestroy, TabControl {
   private destroyed = false;
   private loadTimer: ReturnType<typeof setTimeout> | null = null;
   private rearmTimer: ReturnType<typeof setTimeout> | null = null;
+  /** Settles when the last pause's disconnect has (or PAUSE_DISCONNECT_WAIT_MS has passed). */
+  private pauseDisconnect: Promise<void> = Promise.resolve();
 
   private readonly tabs = viewChild(IonTabs);
   private readonly homePage = viewChild(DeviceHomePage);
@@ -208,12 +213,21 @@ export class TabsMainPage implements OnInit, OnDestroy, TabControl {
     if (this.eventPause && this.eventResume) return;
     this.eventPause = this.platform.onPause(() => {
       this.events.publish('onpauseEvent');
-      this.ble.disconnectDevice(true).then(
-        () => console.log('paused: disconnected'),
-        (error) => console.log(`paused: disconnect failed ${String(error)}`),
+      this.pauseDisconnect = settleWithin(
+        this.ble.disconnectDevice(true).then(
+          () => console.log('paused: disconnected'),
+          (error) => console.log(`paused: disconnect failed ${String(error)}`),
+        ),
+        PAUSE_DISCONNECT_WAIT_MS,
       );
     });
-    this.eventResume = this.platform.onResume(() => this.events.publish('reconnectRobot', true));
+    // The reconnection must not find the robot still connected by a disconnect that has yet to land:
+    // it would open tabs on a link about to drop. So the resume waits for the pause's disconnect.
+    this.eventResume = this.platform.onResume(() => {
+      this.pauseDisconnect.then(() => {
+        if (!this.destroyed) this.events.publish('reconnectRobot', true);
+      });
+    });
   }
 
   /** Selects a tab by its position (0 = home). */
@@ -282,4 +296,16 @@ export class TabsMainPage implements OnInit, OnDestroy, TabControl {
 
 function isTabName(value: string): value is TabName {
   return (TAB_NAMES as readonly string[]).includes(value);
+}
+
+/** Settles with the promise, or after `ms` if it has not by then. */
+function settleWithin(promise: Promise<unknown>, ms: number): Promise<void> {
+  return new Promise<void>((resolve) => {
+    const timer = setTimeout(resolve, ms);
+    const done = () => {
+      clearTimeout(timer);
+      resolve();
+    };
+    promise.then(done, done);
+  });
 }
