@@ -90,6 +90,12 @@ export async function openApp(browser, baseUrl, query = '', options = {}) {
   const logs = [];
   page.on('console', (msg) => logs.push(msg.text()));
   page.on('pageerror', (err) => logs.push(`pageerror: ${err.message}`));
+  // What the Content-Security-Policy blocks is reported as a page error.
+  await page.addInitScript(() =>
+    document.addEventListener('securitypolicyviolation', (e) =>
+      console.error(`csp-violation: ${e.violatedDirective} blocked ${e.blockedURI || 'inline'} at ${e.sourceFile}:${e.lineNumber}`),
+    ),
+  );
   await page.goto(`${baseUrl}/${query ? `?${query}` : ''}`);
   return { context, page, logs };
 }
@@ -112,7 +118,7 @@ export function useApp() {
   return { open: (query = '', options = {}) => openApp(browser, server.url, query, options) };
 }
 
-/** The page raised no uncaught error. */
+/** The page raised no uncaught error and its Content-Security-Policy blocked nothing. */
 export function assertNoPageErrors(logs) {
-  assert.ok(!logs.some((l) => l.startsWith('pageerror')), logs.join('\n'));
+  assert.ok(!logs.some((l) => l.startsWith('pageerror') || l.startsWith('csp-violation')), logs.join('\n'));
 }
