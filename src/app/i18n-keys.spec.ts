@@ -83,6 +83,16 @@ const CATALOGUE: Record<string, string> = {
   'settings.unknownValue.message': 'A setting from the robot is not valid (shown as —), so nothing was sent. Choose a value for it first.',
   'settings.unknownValue.hiddenMessage':
     'The robot sent settings that are not valid, so nothing was sent. Open this screen again to read them anew.',
+  // Spoken names of controls and pictures that show no text of their own.
+  'a11y.mainMenu': 'Main menu',
+  'a11y.alertsTab': 'Alerts, {{count}} active',
+  'a11y.signal.0': 'No signal',
+  'a11y.signal.1': 'Weak signal',
+  'a11y.signal.2': 'Fair signal',
+  'a11y.signal.3': 'Good signal',
+  'a11y.signal.4': 'Excellent signal',
+  'a11y.delayDecrease': 'One hour less',
+  'a11y.delayIncrease': 'One hour more',
 };
 
 const OPERATION_TIME_LABELS: Record<string, [string, string, string]> = {

@@ -118,6 +118,8 @@ export class CommonService {
     try {
       const element = await this.loadingCtrl.create({ message });
       overlay.element = element;
+      // The overlay is named by its message; its spinner is only motion.
+      element.querySelector('ion-spinner')?.setAttribute('aria-hidden', 'true');
       void element.onDidDismiss().then(
         () => this.forget(overlay),
         () => this.forget(overlay),

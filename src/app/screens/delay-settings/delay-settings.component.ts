@@ -26,14 +26,28 @@ function wholeHours(value: number | string | null | undefined): number {
       <h2 class="delay-card__title">{{ 'settings.delayStart.title' | translate }}</h2>
       <div class="delay-card__row">
         <div class="delay-card__cell">
-          <ion-button id="delay-decrease" shape="round" fill="outline" class="delay-card__step" (click)="dereaseDelay()">
-            <ion-icon slot="icon-only" name="remove" />
+          <ion-button
+            id="delay-decrease"
+            shape="round"
+            fill="outline"
+            class="delay-card__step"
+            [attr.aria-label]="'a11y.delayDecrease' | translate"
+            (click)="dereaseDelay()"
+          >
+            <ion-icon slot="icon-only" name="remove" aria-hidden="true" />
           </ion-button>
         </div>
-        <div class="delay-card__cell delay-card__value">{{ current() }} {{ 'settings.hours' | translate }}</div>
+        <div class="delay-card__cell delay-card__value" aria-live="polite">{{ current() }} {{ 'settings.hours' | translate }}</div>
         <div class="delay-card__cell">
-          <ion-button id="delay-increase" shape="round" fill="outline" class="delay-card__step" (click)="increaseDelay()">
-            <ion-icon slot="icon-only" name="add" />
+          <ion-button
+            id="delay-increase"
+            shape="round"
+            fill="outline"
+            class="delay-card__step"
+            [attr.aria-label]="'a11y.delayIncrease' | translate"
+            (click)="increaseDelay()"
+          >
+            <ion-icon slot="icon-only" name="add" aria-hidden="true" />
           </ion-button>
         </div>
       </div>

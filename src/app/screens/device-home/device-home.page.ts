@@ -8,6 +8,7 @@ import { Events, type Handler } from '../../services/events';
 import { choiceSetOf, deviceFamily, operationTimeKey } from '../../services/model-family';
 import type { ChoiceSet, Family } from '../../services/model-family';
 import type { ConfigurationRecord, DeviceEntry, TabsParams } from '../../services/models';
+import { SIGNAL_NAME_KEY } from '../shared/signal-name';
 import type { TabPage } from '../shared/tab-page';
 import { homeSignalLevel, signalPicture } from './home-signal';
 
@@ -58,8 +59,9 @@ export class DeviceHomePage implements OnInit, OnDestroy, TabPage {
     const n = this.currentOperation();
     return n === 0 || n === 1 || n === 2 ? operationTimeKey(this.choices(), n) : null;
   });
-  readonly signalLevel = computed(() => homeSignalLevel(this.signalStr()));
   readonly signalSrc = computed(() => `assets/img/${this.signal() ?? signalPicture(0)}.svg`);
+  /** The words for the picture shown, so the spoken level never differs from the bars. */
+  readonly signalName = computed(() => SIGNAL_NAME_KEY + (/signal_(\d)/.exec(this.signalSrc())?.[1] ?? '0'));
 
   private subscribed = false;
   private switchTimer: ReturnType<typeof setTimeout> | null = null;

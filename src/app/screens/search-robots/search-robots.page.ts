@@ -26,7 +26,8 @@ import type { DeviceEntry } from '../../services/models';
 import { RootNavService } from '../../services/root-nav.service';
 import { StorageService } from '../../services/storage.service';
 import { TabsMainPage } from '../tabs-main/tabs-main.page';
-import { formatRssiSearch } from './signal-icon';
+import { SIGNAL_NAME_KEY } from '../shared/signal-name';
+import { formatRssiSearch, searchSignalLevel } from './signal-icon';
 
 @Component({
   selector: 'page-search-robots',
@@ -306,6 +307,11 @@ export class SearchRobotsPage implements OnDestroy {
 
   formatRssi(s: number): string {
     return formatRssiSearch(s);
+  }
+
+  /** What a screen reader says for the signal picture of a listed robot. */
+  signalName(s: number): string {
+    return SIGNAL_NAME_KEY + searchSignalLevel(s);
   }
 }
 

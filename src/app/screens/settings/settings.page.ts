@@ -89,7 +89,7 @@ const POOL_SURFACE_KEY = 'settings.poolProperties.poolSurface.choices.';
           </ion-item>
         </ion-list>
       } @else {
-        <div class="settings-spinner"><ion-spinner color="primary" /></div>
+        <div class="settings-spinner"><ion-spinner color="primary" [attr.aria-label]="'Loading' | translate" /></div>
       }
     </ion-content>
   `,
@@ -247,6 +247,8 @@ export class SettingsPage implements TabPage, OnDestroy {
       component: DelaySettings,
       componentProps: { delay: settingChoice(5, this.delay()) ?? 0 },
       cssClass: DELAY_MODAL_CLASS,
+      // The dialog is named by its title, for screen readers.
+      htmlAttributes: { 'aria-label': this.lookUp('settings.delayStart.title') },
     });
     if (!this.shown) return;
     this.dialog = modal;

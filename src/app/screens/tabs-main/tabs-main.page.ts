@@ -19,6 +19,7 @@ import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { IonTabs } from '@ionic/angular/ion-tabs';
 import { BrandToolbarComponent } from '../shared/brand-toolbar.component';
+import { ShadowNameDirective } from '../shared/shadow-name.directive';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { gameController, home, informationCircle, settings, warning } from 'ionicons/icons';
@@ -46,7 +47,7 @@ export type TabName = (typeof TAB_NAMES)[number];
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     IonHeader, BrandToolbarComponent, IonTabs, IonTab, IonTabBar, IonTabButton,
-    IonIcon, IonBadge, TranslatePipe, DeviceHomePage, RemoteControlPage, AlertsPage, InformationPage, SettingsPage,
+    IonIcon, IonBadge, TranslatePipe, ShadowNameDirective, DeviceHomePage, RemoteControlPage, AlertsPage, InformationPage, SettingsPage,
   ],
   providers: [{ provide: TAB_CONTROL, useExisting: forwardRef(() => TabsMainPage) }],
   templateUrl: './tabs-main.page.html',

@@ -1,0 +1,229 @@
+// The accessibility tour: every screen and dialog of the app on the simulated robot, each handed to
+// `check(name, page)` once it has settled. Used by the browser test and by scripts/a11y-report.mjs.
+import { createRequire } from 'node:module';
+import { LONG, ROBOT, connect, presentedAlerts, selectTab, setRobot, simulatorReady } from './journeys.mjs';
+
+const axePath = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
+
+export const LANGUAGES = [
+  { tag: 'en', locale: 'en-US' },
+  { tag: 'he', locale: 'he-IL' },
+];
+
+/** Smallest target side in CSS px. */
+export const MIN_TARGET = 44;
+
+/** axe's violations on the page as it is now. */
+export async function axeViolations(page) {
+  if (!(await page.evaluate(() => typeof window.axe === 'object'))) await page.addScriptTag({ path: axePath });
+  return page.evaluate(async () => {
+    const result = await window.axe.run(document, { resultTypes: ['violations'] });
+    return result.violations.map((v) => ({
+      id: v.id,
+      impact: v.impact,
+      help: v.help,
+      nodes: v.nodes.map((n) => ({ target: n.target.join(' '), summary: n.failureSummary })),
+    }));
+  });
+}
+
+/**
+ * Visible controls smaller than MIN_TARGET on either side. A control inside a component's shadow
+ * root counts with the size of its host (the host is what takes the tap).
+ */
+export function smallTargets(page) {
+  return page.evaluate((min) => {
+    const selector = [
+      'button', 'a[href]', 'input:not([type=hidden])', 'select', 'textarea', 'summary',
+      '[role=button]', '[role=link]', '[role=tab]', '[role=switch]', '[role=radio]', '[role=checkbox]',
+      '[role=menuitem]', '[role=option]', 'ion-tab-button', 'ion-item[button]', 'ion-toggle', 'ion-menu-button',
+      'ion-button', 'ion-back-button',
+    ].join(',');
+    const found = new Set();
+    const walk = (root) => {
+      for (const el of root.querySelectorAll(selector)) found.add(el);
+      for (const el of root.querySelectorAll('*')) if (el.shadowRoot) walk(el.shadowRoot);
+    };
+    walk(document);
+    const parentOf = (el) => el.parentElement ?? el.getRootNode()?.host ?? null;
+    const hidden = (el) => {
+      for (let e = el; e; e = parentOf(e)) {
+        if (e.getAttribute?.('aria-hidden') === 'true' || e.inert) return true;
+      }
+      return !el.checkVisibility({ visibilityProperty: true });
+    };
+    const describe = (el) => {
+      const id = el.id ? `#${el.id}` : '';
+      const cls = typeof el.className === 'string' && el.className ? `.${el.className.trim().split(/\s+/).slice(0, 2).join('.')}` : '';
+      const text = (el.getAttribute('aria-label') ?? el.textContent ?? '').trim().slice(0, 30);
+      return `${el.localName}${id}${cls} "${text}"`;
+    };
+    const out = [];
+    for (const el of found) {
+      if (hidden(el)) continue;
+      // The tap area of a control is the largest control around it (a shadow button fills its host).
+      let box = el.getBoundingClientRect();
+      for (let e = parentOf(el); e; e = parentOf(e)) {
+        if (found.has(e) || e.matches?.(selector)) {
+          const b = e.getBoundingClientRect();
+          if (b.width * b.height > box.width * box.height) box = b;
+        }
+      }
+      // Visually hidden inputs (1 px, clipped) take no tap of their own.
+      if (box.width < 2 && box.height < 2) continue;
+      if (box.width < min - 0.5 || box.height < min - 0.5) {
+        out.push(`${describe(el)} ${Math.round(box.width)}x${Math.round(box.height)}`);
+      }
+    }
+    return [...new Set(out)];
+  }, MIN_TARGET);
+}
+
+/** Waits for overlays and transitions to finish, so colours are read at rest. */
+async function settle(page, ms = 450) {
+  await page.waitForTimeout(ms);
+}
+
+async function openOverlay(page, click, locator) {
+  await click();
+  await locator.waitFor({ state: 'visible', timeout: LONG });
+  await settle(page);
+}
+
+/** Runs the tour in one language; `open(query, options)` gives a fresh page of the app. */
+export async function tour(open, { tag, locale }, check) {
+  const lang = `lang=${locale}`;
+  {
+    const { context, page } = await open(lang, { locale });
+    try {
+      await simulatorReady(page);
+      await page.locator('page-search-robots ion-item', { hasText: 'Scrubnaut 01' }).waitFor({ timeout: LONG });
+      await settle(page);
+      await check('search screen, scanning, one robot', page);
+
+      await openOverlay(page, () => page.locator('ion-menu-button').first().click(), page.locator('ion-menu #menu-scan'));
+      await page.locator('#menu-languages').click();
+      await page.locator('ion-menu .language-row').first().waitFor({ timeout: LONG });
+      await settle(page);
+      await check('side menu, languages open', page);
+      await page.evaluate(() => document.querySelector('ion-menu').close());
+      await page.locator('ion-menu').waitFor({ state: 'hidden', timeout: LONG });
+
+      const toggle = page.locator('#sim-toggle');
+      if (await toggle.count()) {
+        await openOverlay(page, () => toggle.click(), page.locator('#sim-panel'));
+        await check('simulator panel', page);
+        await toggle.click();
+        await page.locator('#sim-panel').waitFor({ state: 'hidden', timeout: LONG });
+      }
+
+      await connect(page);
+      const home = page.locator('page-device-home');
+      await page.waitForFunction(
+        () => !!document.querySelector('page-device-home ion-toggle')?.helperText,
+        null,
+        { timeout: LONG },
+      );
+      await settle(page);
+      await check('home, robot off', page);
+
+      await home.locator('ion-toggle').click();
+      await home.locator('[data-row="time-left"]').waitFor({ state: 'visible', timeout: LONG });
+      await settle(page);
+      await check('home, robot on', page);
+
+      await selectTab(page, 'remote-control');
+      await page.locator('page-remote-control #turn-left').waitFor({ state: 'visible', timeout: LONG });
+      await settle(page);
+      await check('remote control', page);
+
+      await selectTab(page, 'alerts');
+      await page.locator('page-alerts .no-alerts').waitFor({ state: 'visible', timeout: LONG });
+      await settle(page);
+      await check('alerts, none', page);
+      await setRobot(page, { alerts: 0b1000001 });
+      await page.locator('page-alerts .alert-row').nth(1).waitFor({ state: 'visible', timeout: LONG });
+      await settle(page);
+      await check('alerts, two', page);
+
+      await selectTab(page, 'information');
+      await page.locator('page-information #info-model').waitFor({ state: 'visible', timeout: LONG });
+      await settle(page);
+      await check('information', page);
+
+      await selectTab(page, 'settings');
+      await page.locator('page-settings #setting-delay').waitFor({ state: 'visible', timeout: LONG });
+      await settle(page);
+      await check('settings', page);
+
+      await openOverlay(page, () => page.locator('page-settings #setting-delay').click(), page.locator('#delay-save'));
+      await check('delay dialog', page);
+      await page.keyboard.press('Escape');
+      await page.locator('ion-modal').waitFor({ state: 'detached', timeout: LONG });
+
+      for (const id of ['setting-opt', 'setting-Work', 'setting-shape', 'setting-surface']) {
+        const dialog = presentedAlerts(page);
+        await openOverlay(page, () => page.locator(`page-settings #${id}`).click(), dialog.locator('.alert-radio-group'));
+        await check(`choice dialog ${id.slice(8)}`, page);
+        await dialog.locator('button.alert-button-role-cancel').click();
+        await dialog.waitFor({ state: 'detached', timeout: LONG });
+      }
+
+      await setRobot(page, { on: false });
+      await selectTab(page, 'home');
+      await page.waitForFunction(
+        () => document.querySelector('page-device-home ion-toggle')?.checked === false,
+        null,
+        { timeout: LONG },
+      );
+      await page.locator('ion-tab-button[tab="remote-control"]').click();
+      await openOverlay(page, async () => {}, presentedAlerts(page).locator('button.alert-button'));
+      await check('robot-off alert', page);
+      await presentedAlerts(page).locator('button.alert-button').click();
+    } finally {
+      await context.close();
+    }
+  }
+  {
+    const { context, page } = await open(lang, { locale });
+    try {
+      await simulatorReady(page);
+      await page.locator('page-search-robots').waitFor({ timeout: LONG });
+      // The first look at Bluetooth lets the scan through; a new search asks.
+      await page.evaluate(() => window.simulator.setBluetooth('off'));
+      await openOverlay(page, () => page.locator('ion-menu-button').first().click(), page.locator('ion-menu #menu-scan'));
+      await page.locator('ion-menu #menu-scan').click();
+      await openOverlay(page, async () => {}, presentedAlerts(page).locator('button.alert-button').nth(1));
+      await check('Bluetooth prompt', page);
+    } finally {
+      await context.close();
+    }
+  }
+  {
+    const { context, page } = await open(lang, { locale });
+    try {
+      await simulatorReady(page);
+      await page.evaluate(() => window.simulator.setPermissions('error'));
+      await openOverlay(page, async () => {}, presentedAlerts(page).locator('button.alert-button'));
+      await check('permission alert', page);
+    } finally {
+      await context.close();
+    }
+  }
+  {
+    const { context, page } = await open(`${lang}&robots=none`, { locale });
+    try {
+      await simulatorReady(page);
+      // A robot that never answers keeps the connecting overlay up for the whole first-data wait.
+      await page.evaluate(() => window.simulator.addRobot({ id: 'QUIET', name: 'Scrubnaut 09', peer: { onWrite() {} } }));
+      const row = page.locator('page-search-robots ion-item', { hasText: 'Scrubnaut 09' });
+      await row.waitFor({ timeout: LONG });
+      await openOverlay(page, () => row.click(), page.locator('ion-loading'));
+      await check('connecting overlay', page, tag);
+    } finally {
+      await context.close();
+    }
+  }
+}
+
+export { ROBOT };
