@@ -118,8 +118,7 @@ export class CommonService {
     try {
       const element = await this.loadingCtrl.create({ message });
       overlay.element = element;
-      // The overlay is named by its message; its spinner is only motion.
-      element.querySelector('ion-spinner')?.setAttribute('aria-hidden', 'true');
+      hideSpinner(element);
       void element.onDidDismiss().then(
         () => this.forget(overlay),
         () => this.forget(overlay),
@@ -130,6 +129,7 @@ export class CommonService {
         return;
       }
       await element.present();
+      hideSpinner(element);
       if (overlay.closed) await this.dismiss(overlay);
     } catch (error) {
       console.log(`loading overlay failed: ${describe(error)}`);
@@ -221,4 +221,13 @@ export class CommonService {
 
 function describe(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
+}
+
+/** The overlay is named by its message; its spinner is only motion. */
+function hideSpinner(element: unknown): void {
+  try {
+    (element as Partial<Element> | null)?.querySelector?.('ion-spinner')?.setAttribute('aria-hidden', 'true');
+  } catch {
+    // A name left on the spinner is harmless.
+  }
 }

@@ -46,9 +46,9 @@ const LAST_FLAG = 7;
   `,
   styles: `
     .alerts-list { padding-block-start: 8px; }
-    .alert-row ion-icon[slot='start'] { margin-inline-end: 16px; font-size: 24px; }
-    .alert-row h2 { font-size: 17px; font-weight: 600; text-align: start; white-space: normal; }
-    .no-alerts { margin-block: 32px; padding-inline: 16px; text-align: center; font-size: 17px; color: var(--app-text-muted); }
+    .alert-row ion-icon[slot='start'] { margin-inline-end: 16px; font-size: 1.5rem; }
+    .alert-row h2 { font-size: 1.0625rem; font-weight: 600; text-align: start; white-space: normal; }
+    .no-alerts { margin-block: 32px; padding-inline: 16px; text-align: center; font-size: 1.0625rem; color: var(--app-text-muted); }
   `,
 })
 export class AlertsPage implements TabPage, OnDestroy {

@@ -76,7 +76,7 @@ function wholeHours(value: number | string | null | undefined): number {
     }
     delay-settings .delay-card__title {
       margin: 0 0 16px;
-      font-size: 19px;
+      font-size: 1.1875rem;
       font-weight: 700;
       text-align: center;
       color: var(--app-text);
@@ -92,7 +92,7 @@ function wholeHours(value: number | string | null | undefined): number {
       justify-content: center;
     }
     delay-settings .delay-card__value {
-      font-size: 20px;
+      font-size: 1.25rem;
       font-weight: 600;
       white-space: nowrap;
       color: var(--app-text);
@@ -102,7 +102,7 @@ function wholeHours(value: number | string | null | undefined): number {
       --padding-end: 0;
       width: 52px;
       height: 52px;
-      font-size: 22px;
+      font-size: 1.375rem;
     }
     delay-settings .delay-card__ok {
       margin: 0;

@@ -67,8 +67,8 @@ import { recordNumber } from '../settings/record-value';
   `,
   styles: `
     .info-list { padding-block-start: 8px; }
-    ion-label h2 { font-size: 16px; font-weight: 600; text-align: start; }
-    ion-label p { margin-block-start: 4px; font-size: 15px; color: var(--app-brand-text); text-align: start; }
+    ion-label h2 { font-size: 1rem; font-weight: 600; text-align: start; }
+    ion-label p { margin-block-start: 4px; font-size: 0.9375rem; color: var(--app-brand-text); text-align: start; }
     /* Kept apart from the page's direction, so the Latin line and its brackets read the same under Hebrew. */
     .model-text { white-space: pre; }
   `,

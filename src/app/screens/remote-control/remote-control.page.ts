@@ -1,4 +1,15 @@
-import { ChangeDetectionStrategy, Component, OnDestroy, computed, inject, input, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  OnDestroy,
+  afterNextRender,
+  computed,
+  inject,
+  input,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
@@ -11,6 +22,7 @@ import { Events, type Handler } from '../../services/events';
 import type { DeviceEntry, TabsParams } from '../../services/models';
 import { RobotHeaderComponent, TabHeadingComponent } from '../shared/robot-header.component';
 import { TAB_CONTROL, type TabPage } from '../shared/tab-page';
+import { captionWords, captionsFitUnderButtons } from './pad-layout';
 
 export type DriveKind = 'left' | 'right' | 'stop';
 export type TurnSide = 'left' | 'right';
@@ -47,6 +59,13 @@ export class RemoteControlPage implements OnDestroy, TabPage {
   readonly move = signal(false);
 
   readonly directionSrc = computed(() => `assets/img/${this.direction()}.svg`);
+  /** Captions below the row of buttons rather than under each (large text, long words). */
+  readonly stacked = signal(false);
+
+  private readonly padWrap = viewChild<ElementRef<HTMLElement>>('padWrap');
+  private resizeObserver: ResizeObserver | null = null;
+  private langSubscription: { unsubscribe(): void } | null = null;
+  private measureCanvas: HTMLCanvasElement | null = null;
 
   private readonly holders: Record<TurnSide, Holder> = { left: null, right: null };
   private subscribed = false;
@@ -58,9 +77,14 @@ export class RemoteControlPage implements OnDestroy, TabPage {
 
   constructor() {
     addIcons({ 'game-controller': gameController });
+    afterNextRender(() => this.watchPadLayout());
   }
 
   ngOnDestroy(): void {
+    this.resizeObserver?.disconnect();
+    this.resizeObserver = null;
+    this.langSubscription?.unsubscribe();
+    this.langSubscription = null;
     this.unsubscribe();
     if (this.homeTimer !== null) clearTimeout(this.homeTimer);
     this.homeTimer = null;
@@ -175,6 +199,37 @@ export class RemoteControlPage implements OnDestroy, TabPage {
 
   private pressedFlag(side: TurnSide) {
     return side === 'left' ? this.leftPressed : this.rightPressed;
+  }
+
+  /** Lays the pad out again when its width, the text size or the language changes. */
+  private watchPadLayout(): void {
+    const wrap = this.padWrap()?.nativeElement;
+    // Without layout (no ResizeObserver) the captions stay under their buttons.
+    if (!wrap || typeof ResizeObserver === 'undefined') return;
+    this.resizeObserver = new ResizeObserver(() => this.layOutPad());
+    this.resizeObserver.observe(wrap);
+    // A caption's height changes with the system text size.
+    const caption = wrap.querySelector('.caption__text');
+    if (caption) this.resizeObserver.observe(caption);
+    this.langSubscription = this.translate.onLangChange.subscribe(() => requestAnimationFrame(() => this.layOutPad()));
+  }
+
+  private layOutPad(): void {
+    const wrap = this.padWrap()?.nativeElement;
+    if (!wrap) return;
+    const captions = [...wrap.querySelectorAll<HTMLElement>('.caption__text')];
+    if (captions.length !== 3) return;
+    this.measureCanvas ??= wrap.ownerDocument.createElement('canvas');
+    const context = this.measureCanvas.getContext('2d');
+    if (!context) return;
+    const widths = captions.map((caption) => {
+      const font = getComputedStyle(caption);
+      context.font = `${font.fontStyle} ${font.fontWeight} ${font.fontSize} ${font.fontFamily}`;
+      return Math.max(0, ...captionWords(caption.textContent ?? '').map((word) => context.measureText(word).width));
+    });
+    const style = getComputedStyle(wrap);
+    const inner = wrap.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
+    this.stacked.set(!captionsFitUnderButtons(widths, inner));
   }
 
   private subscribe(): void {

@@ -96,9 +96,9 @@ const POOL_SURFACE_KEY = 'settings.poolProperties.poolSurface.choices.';
   styles: `
     .settings-list { padding-block-start: 8px; }
     .settings-list ion-item { --padding-start: 16px; --inner-padding-end: 12px; --min-height: 64px; }
-    .settings-list h2 { margin: 0; font-size: 16px; font-weight: 600; text-align: start; color: var(--app-text); }
-    .settings-list p { margin-block-start: 4px; font-size: 15px; text-align: start; color: var(--app-brand-text); }
-    .settings-list ion-icon[slot='end'] { margin-inline-start: 12px; font-size: 22px; }
+    .settings-list h2 { margin: 0; font-size: 1rem; font-weight: 600; text-align: start; color: var(--app-text); }
+    .settings-list p { margin-block-start: 4px; font-size: 0.9375rem; text-align: start; color: var(--app-brand-text); }
+    .settings-list ion-icon[slot='end'] { margin-inline-start: 12px; font-size: 1.375rem; }
     .settings-spinner { display: flex; justify-content: center; padding-block: 48px; }
   `,
 })

@@ -16,7 +16,7 @@ import { ChangeDetectionStrategy, Component, input } from '@angular/core';
     .robot-header { display: flex; align-items: center; gap: 8px; padding: 10px 16px 4px; }
     .robot-header__img { flex: none; width: 28px; height: 28px; }
     /* A long name without spaces wraps inside the line instead of running past its edge. */
-    .robot-header__name { min-width: 0; overflow-wrap: anywhere; font-size: 15px; font-weight: 600; color: var(--app-text-secondary); }
+    .robot-header__name { min-width: 0; overflow-wrap: anywhere; font-size: 0.9375rem; font-weight: 600; color: var(--app-text-secondary); }
     .title-line { display: block; width: 100%; height: 4px; }
     :host-context([dir='rtl']) .title-line { transform: scaleX(-1); }
   `,
@@ -39,8 +39,8 @@ export class RobotHeaderComponent {
   styles: `
     :host { display: block; }
     .tab-heading { display: flex; flex-direction: column; align-items: center; padding: 16px 16px 4px; color: var(--app-brand-text); }
-    .tab-heading ::ng-deep ion-icon { font-size: 56px; }
-    .tab-heading__title { margin: 8px 0 0; font-size: 22px; font-weight: 600; color: var(--app-text); }
+    .tab-heading ::ng-deep ion-icon { font-size: 3.5rem; }
+    .tab-heading__title { margin: 8px 0 0; font-size: 1.375rem; font-weight: 600; color: var(--app-text); }
     .tab-heading__rule { margin: 12px 16px 0; border: 0; border-top: 1px solid var(--app-rule); }
   `,
 })
