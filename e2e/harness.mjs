@@ -75,7 +75,7 @@ export async function launchBrowser() {
 
 /**
  * A phone-sized page of the app; `query` holds the simulator's URL parameters.
- * Options: `locale`, `colorScheme` ('light' | 'dark', as the system reports it), `viewport`.
+ * Options: `locale`, `colorScheme` ('light' | 'dark', as the system reports it), `viewport`, `hold`.
  */
 export async function openApp(browser, baseUrl, query = '', options = {}) {
   const context = await browser.newContext({
@@ -96,8 +96,10 @@ export async function openApp(browser, baseUrl, query = '', options = {}) {
       console.error(`csp-violation: ${e.violatedDirective} blocked ${e.blockedURI || 'inline'} at ${e.sourceFile}:${e.lineNumber}`),
     ),
   );
-  await page.goto(`${baseUrl}/${query ? `?${query}` : ''}`);
-  return { context, page, logs };
+  const url = `${baseUrl}/${query ? `?${query}` : ''}`;
+  // `hold`: the page is not loaded yet, so that routes and init scripts can be set first.
+  if (!options.hold) await page.goto(url);
+  return { context, page, logs, url };
 }
 
 /**

@@ -8,3 +8,5 @@ export * from './status-bar';
 export * from './preferred-language';
 export * from './app-version';
 export * from './key-value-storage';
+export * from './haptics';
+export * from './splash-screen';

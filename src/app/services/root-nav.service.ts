@@ -1,5 +1,6 @@
 import { Injectable, Type, inject } from '@angular/core';
 import { CommonService } from './common.service';
+import { LaunchSplash } from './launch-splash.service';
 import type { IonNav } from '@ionic/angular/ion-nav';
 
 /**
@@ -9,6 +10,7 @@ import type { IonNav } from '@ionic/angular/ion-nav';
 @Injectable({ providedIn: 'root' })
 export class RootNavService {
   private readonly common = inject(CommonService);
+  private readonly launchSplash = inject(LaunchSplash);
   private nav: IonNav | null = null;
   private pending: Promise<unknown> = Promise.resolve();
   private rooted = false;
@@ -34,6 +36,11 @@ export class RootNavService {
         this.common.screenChanged();
         return nav.setRoot(component, params ?? {}, { animated: false });
       });
+    // The first screen is in place (or could not be): the launch splash gives way to it.
+    this.pending.then(
+      () => this.launchSplash.release(),
+      () => this.launchSplash.release(),
+    );
     return this.pending;
   }
 }

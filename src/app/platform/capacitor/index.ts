@@ -2,7 +2,9 @@ import type { Provider } from '@angular/core';
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
 import { Device } from '@capacitor/device';
+import { Haptics } from '@capacitor/haptics';
 import { Preferences } from '@capacitor/preferences';
+import { SplashScreen } from '@capacitor/splash-screen';
 import { StatusBar } from '@capacitor/status-bar';
 import { BleClient, BluetoothLe } from '@capacitor-community/bluetooth-le';
 import { KeepAwake } from '@capacitor-community/keep-awake';
@@ -11,10 +13,12 @@ import {
   APP_VERSION,
   BLE_CENTRAL,
   BLUETOOTH_DIAGNOSTICS,
+  HAPTICS,
   KEEP_AWAKE,
   KEY_VALUE_STORAGE,
   PREFERRED_LANGUAGE,
   RUNTIME_PERMISSIONS,
+  SPLASH_SCREEN,
   STATUS_BAR,
   SYSTEM_SETTINGS,
 } from '..';
@@ -34,6 +38,7 @@ import {
   CapacitorPreferredLanguage,
   CapacitorStatusBar,
 } from './device-services';
+import { CapacitorHaptics, CapacitorSplashScreen } from './feedback';
 import {
   limitedApp,
   limitedBle,
@@ -65,5 +70,8 @@ export function capacitorProviders(): Provider[] {
     { provide: PREFERRED_LANGUAGE, useValue: new CapacitorPreferredLanguage(limitedDevice(Device)) },
     { provide: APP_VERSION, useValue: new CapacitorAppVersion(app) },
     { provide: KEY_VALUE_STORAGE, useValue: new CapacitorKeyValueStorage(limitedPreferences(Preferences)) },
+    // No time limits: both are sent off without waiting for an answer.
+    { provide: HAPTICS, useValue: new CapacitorHaptics(Haptics) },
+    { provide: SPLASH_SCREEN, useValue: new CapacitorSplashScreen(SplashScreen) },
   ];
 }

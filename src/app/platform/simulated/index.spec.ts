@@ -18,7 +18,7 @@ describe('installSimulator', () => {
 
   it('provides every seam, sets window.simulator and starts with the same default robot each load', async () => {
     const tokens = Object.values(seams).filter((v) => typeof v === 'object' && v?.constructor?.name === 'InjectionToken');
-    expect(tokens).toHaveLength(10);
+    expect(tokens).toHaveLength(12);
     for (const _ of [1, 2]) {
       const win = fakeWindow('');
       const providers = installSimulator(win);

@@ -4,10 +4,12 @@ import {
   APP_VERSION,
   BLE_CENTRAL,
   BLUETOOTH_DIAGNOSTICS,
+  HAPTICS,
   KEEP_AWAKE,
   KEY_VALUE_STORAGE,
   PREFERRED_LANGUAGE,
   RUNTIME_PERMISSIONS,
+  SPLASH_SCREEN,
   STATUS_BAR,
   SYSTEM_SETTINGS,
 } from '..';
@@ -17,9 +19,11 @@ import {
   simulatedAppPlatform,
   simulatedAppVersion,
   simulatedDiagnostics,
+  simulatedHaptics,
   simulatedKeepAwake,
   simulatedPermissions,
   simulatedPreferredLanguage,
+  simulatedSplashScreen,
   simulatedStatusBar,
   simulatedSystemSettings,
 } from './seams';
@@ -75,6 +79,8 @@ export function createSimulatedPlatform(options: SimulatedPlatformOptions = {}):
     { provide: PREFERRED_LANGUAGE, useValue: simulatedPreferredLanguage(language) },
     { provide: APP_VERSION, useValue: simulatedAppVersion() },
     { provide: KEY_VALUE_STORAGE, useValue: new WebKeyValueStorage(storage, log) },
+    { provide: HAPTICS, useValue: simulatedHaptics(sim) },
+    { provide: SPLASH_SCREEN, useValue: simulatedSplashScreen(sim) },
   ];
   return { simulator: sim, providers, dispose: () => sim.dispose() };
 }

@@ -6,10 +6,12 @@ import type {
   BleCentral,
   BluetoothDiagnostics,
   BluetoothState,
+  Haptics,
   KeepAwake,
   OperatingSystem,
   PreferredLanguage,
   RuntimePermissions,
+  SplashScreen,
   StatusBar,
   SystemSettings,
 } from '..';
@@ -245,6 +247,18 @@ export function simulatedStatusBar(sim: SimulatorImpl): StatusBar {
   return {
     setOverlaysWebView: async (overlay) => sim.log(`status bar overlays the view: ${overlay}`),
     setBackgroundColor: async (color) => sim.log(`status bar colour: ${color}`),
+  };
+}
+
+export function simulatedHaptics(sim: SimulatorImpl): Haptics {
+  return {
+    impactLight: async () => sim.feelHaptic('impact-light'),
+  };
+}
+
+export function simulatedSplashScreen(sim: SimulatorImpl): SplashScreen {
+  return {
+    hide: async () => sim.hideSplash(),
   };
 }
 

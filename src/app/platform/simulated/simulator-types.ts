@@ -16,6 +16,10 @@ export interface Simulator {
   readonly exited: boolean;
   /** 'bluetooth' and 'app', in the order the app opened them. */
   readonly openedSettings: string[];
+  /** Each haptic the app asked for, in order: 'impact-light'. */
+  readonly haptics: string[];
+  /** The app has taken its launch splash away. */
+  readonly splashHidden: boolean;
 }
 
 export interface SimulatedRobot {

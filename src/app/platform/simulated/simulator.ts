@@ -8,6 +8,8 @@ export type LogFn = (line: string) => void;
 export class SimulatorImpl implements Simulator, RobotHost {
   readonly timers = new Timers();
   readonly openedSettings: string[] = [];
+  readonly haptics: string[] = [];
+  splashHidden = false;
   bluetooth: BluetoothSwitch = 'on';
   permissions: PermissionAnswer = 'granted';
   paused = false;
@@ -123,6 +125,18 @@ export class SimulatorImpl implements Simulator, RobotHost {
   openSettings(page: 'bluetooth' | 'app'): void {
     this.openedSettings.push(page);
     this.log(`opened the ${page} settings`);
+    this.changed();
+  }
+
+  feelHaptic(kind: string): void {
+    this.haptics.push(kind);
+    this.changed();
+  }
+
+  hideSplash(): void {
+    if (this.splashHidden) return;
+    this.splashHidden = true;
+    this.log('the launch splash is hidden');
     this.changed();
   }
 

@@ -3,6 +3,7 @@ import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { BLEService } from '../../link/ble.service';
 import { CbSelectedService } from '../../services/cb-selected.service';
 import { Events } from '../../services/events';
+import { HAPTICS } from '../../platform/haptics';
 import type { TabsParams } from '../../services/models';
 import { DeviceHomePage } from './device-home.page';
 
@@ -38,6 +39,7 @@ describe('DeviceHomePage', () => {
   let ble: { getConfiguration: ReturnType<typeof vi.fn>; callOn: ReturnType<typeof vi.fn>; callOff: ReturnType<typeof vi.fn>; robotStatus: string };
   let store: { cbSelected: ReturnType<typeof vi.fn>; getSettings: ReturnType<typeof vi.fn> };
   let events: Events;
+  let haptics: { impactLight: ReturnType<typeof vi.fn> };
 
   beforeEach(() => {
     vi.useFakeTimers();
@@ -53,11 +55,13 @@ describe('DeviceHomePage', () => {
       cbSelected: vi.fn(async () => ({ address: 'A1', name: 'Scrubnaut 01', signalStrength: -60, bluetoothId: 'A1' })),
       getSettings: vi.fn(async () => settings),
     };
+    haptics = { impactLight: vi.fn(async () => undefined) };
     TestBed.configureTestingModule({
       providers: [
         provideTranslateService(),
         { provide: BLEService, useValue: ble },
         { provide: CbSelectedService, useValue: store },
+        { provide: HAPTICS, useValue: haptics },
       ],
     });
     const translate = TestBed.inject(TranslateService);
@@ -117,6 +121,7 @@ describe('DeviceHomePage', () => {
     expect(home.page.state()).toBe(true);
     expect(ble.callOn).toHaveBeenCalledTimes(1);
     expect(ble.callOff).not.toHaveBeenCalled();
+    expect(haptics.impactLight).toHaveBeenCalledTimes(1);
     expect([home.page.working(), home.page.workingInt(), home.page.isCallingInProgress()]).toEqual([true, true, true]);
     expect(home.toggle().disabled).toBe(true);
 
@@ -166,8 +171,25 @@ describe('DeviceHomePage', () => {
     home.page.callOnOff();
     expect(ble.callOn).toHaveBeenCalledTimes(1);
     expect(ble.callOff).not.toHaveBeenCalled();
+    // Only the switch that went out is felt.
+    expect(haptics.impactLight).toHaveBeenCalledTimes(1);
     await home.settle(2000);
     expect(home.page.working()).toBe(false);
+  });
+
+  it.each([
+    ['rejects', () => Promise.reject(new Error('no vibrator'))],
+    ['throws', () => {
+      throw new Error('no plugin');
+    }],
+  ])('a haptic that %s does not hold up the switch', async (_, impl) => {
+    haptics.impactLight.mockImplementation(impl);
+    const home = await open({ state: false });
+    await home.enter();
+    await home.flip(true);
+    expect(haptics.impactLight).toHaveBeenCalledTimes(1);
+    expect(ble.callOn).toHaveBeenCalledTimes(1);
+    expect(home.toggle().disabled).toBe(true);
   });
 
   it('takes navigation parameters only for fields still unset', async () => {

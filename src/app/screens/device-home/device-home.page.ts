@@ -5,6 +5,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { BLEService } from '../../link/ble.service';
 import { CbSelectedService } from '../../services/cb-selected.service';
 import { Events, type Handler } from '../../services/events';
+import { HapticFeedback } from '../../services/haptic-feedback.service';
 import { choiceSetOf, deviceFamily, operationTimeKey } from '../../services/model-family';
 import type { ChoiceSet, Family } from '../../services/model-family';
 import type { ConfigurationRecord, DeviceEntry, TabsParams } from '../../services/models';
@@ -35,6 +36,7 @@ function wholeNumber(value: number | string | undefined): number | undefined {
 export class DeviceHomePage implements OnInit, OnDestroy, TabPage {
   private readonly ble = inject(BLEService);
   private readonly cbSelectedService = inject(CbSelectedService);
+  private readonly haptic = inject(HapticFeedback);
   private readonly events = inject(Events);
 
   readonly params = input<TabsParams>({});
@@ -153,6 +155,7 @@ export class DeviceHomePage implements OnInit, OnDestroy, TabPage {
   }
 
   private switchRobot(on: boolean): void {
+    this.haptic.light();
     this.working.set(true);
     this.workingInt.set(true);
     this.attempt(on ? 'callOn' : 'callOff', () => (on ? this.ble.callOn() : this.ble.callOff())).then((result) => {

@@ -4,6 +4,7 @@ import { BLEService } from '../../link/ble.service';
 import { CbSelectedService } from '../../services/cb-selected.service';
 import { CommonService } from '../../services/common.service';
 import { Events } from '../../services/events';
+import { HAPTICS } from '../../platform/haptics';
 import { TAB_CONTROL } from '../shared/tab-page';
 import { RemoteControlPage } from './remote-control.page';
 
@@ -20,6 +21,7 @@ describe('RemoteControlPage', () => {
   let common: { showAlert: ReturnType<typeof vi.fn> };
   let tabs: { select: ReturnType<typeof vi.fn> };
   let events: Events;
+  let haptics: { impactLight: ReturnType<typeof vi.fn> };
 
   beforeEach(() => {
     vi.useFakeTimers();
@@ -27,9 +29,11 @@ describe('RemoteControlPage', () => {
     ble = { robotStatus: 'on', remoteControlData: vi.fn(), changeDirection: vi.fn(async () => undefined) };
     common = { showAlert: vi.fn(async () => undefined) };
     tabs = { select: vi.fn() };
+    haptics = { impactLight: vi.fn(async () => undefined) };
     TestBed.configureTestingModule({
       providers: [
         provideTranslateService(),
+        { provide: HAPTICS, useValue: haptics },
         { provide: BLEService, useValue: ble },
         { provide: CommonService, useValue: common },
         { provide: TAB_CONTROL, useValue: tabs },
@@ -179,6 +183,38 @@ describe('RemoteControlPage', () => {
     expect(rc.drives()).toEqual(['left']);
     rc.pointer('turn-left', 'pointerup', 1);
     expect(rc.drives()).toEqual(['left', 'stop']);
+  });
+
+  it('each turn that starts is felt once: not its repeats, its release or the direction button', async () => {
+    const rc = await open();
+    await rc.enter();
+    rc.pointer('turn-left', 'pointerdown', 1);
+    rc.pointer('turn-left', 'pointerdown', 2);
+    await rc.settle(1000);
+    expect(haptics.impactLight).toHaveBeenCalledTimes(1);
+    rc.pointer('turn-left', 'pointerup', 1);
+    rc.button('change-direction').click();
+    await rc.settle();
+    expect(haptics.impactLight).toHaveBeenCalledTimes(1);
+    rc.key('turn-right', 'keydown', ' ');
+    rc.key('turn-right', 'keydown', ' ', true);
+    expect(haptics.impactLight).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([
+    ['rejects', () => Promise.reject(new Error('no vibrator'))],
+    ['throws', () => {
+      throw new Error('no plugin');
+    }],
+  ])('a haptic that %s does not hold up the turn', async (_, impl) => {
+    haptics.impactLight.mockImplementation(impl);
+    const rc = await open();
+    await rc.enter();
+    rc.pointer('turn-right', 'pointerdown');
+    await rc.settle();
+    expect(rc.drives()).toEqual(['right']);
+    rc.pointer('turn-right', 'pointerup');
+    expect(rc.drives()).toEqual(['right', 'stop']);
   });
 
   it('with both turn buttons held, releasing either sends "stop"', async () => {

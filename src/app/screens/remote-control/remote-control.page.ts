@@ -19,6 +19,7 @@ import { BLEService } from '../../link/ble.service';
 import { CbSelectedService } from '../../services/cb-selected.service';
 import { CommonService } from '../../services/common.service';
 import { Events, type Handler } from '../../services/events';
+import { HapticFeedback } from '../../services/haptic-feedback.service';
 import type { DeviceEntry, TabsParams } from '../../services/models';
 import { RobotHeaderComponent, TabHeadingComponent } from '../shared/robot-header.component';
 import { TAB_CONTROL, type TabPage } from '../shared/tab-page';
@@ -48,6 +49,7 @@ export class RemoteControlPage implements OnDestroy, TabPage {
   private readonly events = inject(Events);
   private readonly translate = inject(TranslateService);
   private readonly tabs = inject(TAB_CONTROL);
+  private readonly haptic = inject(HapticFeedback);
 
   /** Handed to every tab; this screen reads none of it. */
   readonly params = input<TabsParams>({});
@@ -188,6 +190,7 @@ export class RemoteControlPage implements OnDestroy, TabPage {
   private press(side: TurnSide, holder: Exclude<Holder, null>): void {
     this.holders[side] = holder;
     this.pressedFlag(side).set(true);
+    this.haptic.light();
     this.remoteControlData(side);
   }
 
