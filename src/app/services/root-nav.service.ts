@@ -24,17 +24,21 @@ export class RootNavService {
     this.nav = nav;
   }
 
-  /** Makes `component` the root, with its navigation parameters; calls are kept in order. */
-  setRoot(component: Type<unknown>, params?: object): Promise<unknown> {
+  /**
+   * Makes `component` the root, with its navigation parameters; calls are kept in order.
+   * A screen still loading (a promise) keeps the current one, and any overlay, until it is in.
+   */
+  setRoot(component: Type<unknown> | Promise<Type<unknown>>, params?: object): Promise<unknown> {
     const nav = this.nav;
     if (!nav) return Promise.reject(new Error('no root navigation'));
     this.rooted = true;
     this.pending = this.pending
       .catch(() => undefined)
-      .then(() => {
+      .then(() => component)
+      .then((screen) => {
         // A loading overlay lasts until the next change of screen.
         this.common.screenChanged();
-        return nav.setRoot(component, params ?? {}, { animated: false });
+        return nav.setRoot(screen, params ?? {}, { animated: false });
       });
     // The first screen is in place (or could not be): the launch splash gives way to it.
     this.pending.then(

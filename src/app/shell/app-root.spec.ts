@@ -13,7 +13,10 @@ import { LanguageService } from '../services/language.service';
 import { RootNavService } from '../services/root-nav.service';
 import { StorageService } from '../services/storage.service';
 import { SearchRobotsPage } from '../screens/search-robots/search-robots.page';
-import { TabsMainPage } from '../screens/tabs-main/tabs-main.page';
+import { TABS_MAIN_PAGE } from '../screens/tabs-main/tabs-main.loader';
+
+/** Stands for the main tabs, which the app loads on demand. */
+class TabsMainPage {}
 
 const ROBOT = { address: 'R1', name: 'Scrubnaut 01', signalStrength: -60, bluetoothId: 'R1' };
 
@@ -53,7 +56,10 @@ function setup(opts: { os?: OperatingSystem; stored?: unknown; connected?: boole
   const rootNav = {
     setRoot: vi.fn((c: unknown, p?: unknown) => {
       rooted = true;
-      order.push(`root:${c === TabsMainPage ? 'tabs' : c === SearchRobotsPage ? 'search' : '?'}${p ? ' ' + JSON.stringify(p) : ''}`);
+      const push = (screen: unknown) =>
+        order.push(`root:${screen === TabsMainPage ? 'tabs' : screen === SearchRobotsPage ? 'search' : '?'}${p ? ' ' + JSON.stringify(p) : ''}`);
+      if (c instanceof Promise) return c.then((screen) => (push(screen), true));
+      push(c);
       return Promise.resolve(true);
     }),
     hasRoot: () => rooted,
@@ -88,6 +94,7 @@ function setup(opts: { os?: OperatingSystem; stored?: unknown; connected?: boole
       { provide: STATUS_BAR, useValue: statusBar },
       { provide: KEEP_AWAKE, useValue: keepAwake },
       { provide: MenuController, useValue: { close: vi.fn(() => Promise.resolve()) } },
+      { provide: TABS_MAIN_PAGE, useValue: () => (order.push('load tabs'), Promise.resolve(TabsMainPage)) },
     ],
   });
   TestBed.overrideComponent(AppRoot, { set: { template: '', imports: [] } });
@@ -137,6 +144,13 @@ describe('AppRoot start-up', () => {
     expect(ble.selectedDevice).toEqual(ROBOT);
     expect(order).toContain('root:tabs');
     expect(order).not.toContain('loading');
+  });
+
+  it('starts loading the tabs with the reconnection, before the link answers', async () => {
+    const { order } = setup({ stored: ROBOT });
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(order.indexOf('load tabs')).toBeGreaterThan(-1);
+    expect(order.indexOf('load tabs')).toBeLessThan(order.indexOf('connect'));
   });
 
   it('clears the store and searches when the reconnection fails', async () => {

@@ -24,7 +24,7 @@ import { LanguageService } from '../services/language.service';
 import { RootNavService } from '../services/root-nav.service';
 import { StorageService } from '../services/storage.service';
 import { SearchRobotsPage } from '../screens/search-robots/search-robots.page';
-import { TabsMainPage } from '../screens/tabs-main/tabs-main.page';
+import { TABS_MAIN_PAGE } from '../screens/tabs-main/tabs-main.loader';
 
 export const START_DELAY_MS = 2000;
 export const STATE_NOTIFICATIONS_DELAY_MS = 500;
@@ -53,6 +53,7 @@ export class AppRoot implements OnDestroy {
   private readonly rootNav = inject(RootNavService);
   private readonly firstData = inject(FirstDataWait);
   private readonly menu = inject(MenuController);
+  private readonly tabsPage = inject(TABS_MAIN_PAGE);
 
   readonly isIOS = signal(false);
   readonly languages = signal<readonly Language[]>([]);
@@ -137,9 +138,11 @@ export class AppRoot implements OnDestroy {
           return;
         }
         this.ble.selectedDevice = entry;
+        // The tabs load while the link is checked or rebuilt.
+        this.tabsPage().catch(log);
         this.ble.checkIfDeviceIsConnected().then(
           () => {
-            if (current()) this.rootNav.setRoot(TabsMainPage).catch(log);
+            if (current()) this.rootNav.setRoot(this.tabsPage()).catch(log);
           },
           () => {
             if (!current()) return;
@@ -172,7 +175,7 @@ export class AppRoot implements OnDestroy {
       this.attempt = null;
       if (data) {
         if (resume) this.events.publish('onresumeEvent');
-        else this.rootNav.setRoot(TabsMainPage, data).catch(log);
+        else this.rootNav.setRoot(this.tabsPage(), data).catch(log);
         return;
       }
       // The robot connected but stayed silent (the wait has disconnected). Before any screen was shown,

@@ -12,6 +12,10 @@ import { CommonService } from '../../services/common.service';
 import { Events } from '../../services/events';
 import { RootNavService } from '../../services/root-nav.service';
 import { StorageService } from '../../services/storage.service';
+import { TABS_MAIN_PAGE } from '../tabs-main/tabs-main.loader';
+
+/** Stands for the main tabs, which the screen loads on demand. */
+class TabsStub {}
 
 const REMEMBERED = { address: 'R1', name: 'Scrubnaut 01', signalStrength: -77, bluetoothId: 'R1' };
 
@@ -47,6 +51,8 @@ function setup(opts: { os?: OperatingSystem; stored?: unknown; granted?: boolean
     start: vi.fn((_o: unknown) => ({ result: new Promise((r) => (endAttempt = r)), stop: vi.fn() })),
   };
   const settings = { openAppSettings: vi.fn(() => Promise.resolve()), openBluetoothSettings: vi.fn() };
+  const rootNav = { setRoot: vi.fn((_c: unknown, _p?: unknown) => Promise.resolve()) };
+  const loadTabs = vi.fn(() => Promise.resolve(TabsStub));
   TestBed.configureTestingModule({
     providers: [
       provideTranslateService(),
@@ -57,14 +63,15 @@ function setup(opts: { os?: OperatingSystem; stored?: unknown; granted?: boolean
       { provide: StorageService, useValue: storage },
       { provide: FirstDataWait, useValue: firstData },
       { provide: SYSTEM_SETTINGS, useValue: settings },
-      { provide: RootNavService, useValue: { setRoot: vi.fn(() => Promise.resolve()) } },
+      { provide: RootNavService, useValue: rootNav },
+      { provide: TABS_MAIN_PAGE, useValue: loadTabs },
       { provide: APP_PLATFORM, useValue: { os: opts.os ?? 'android' } },
     ],
   });
   TestBed.overrideComponent(SearchRobotsPage, { set: { template: '', imports: [] } });
   const page = TestBed.createComponent(SearchRobotsPage).componentInstance;
   const end = (data: unknown) => endAttempt(data);
-  return { page, ble, permissions, common, cb, storage, firstData, settings, end, bus: TestBed.inject(Events) };
+  return { page, ble, permissions, common, cb, storage, firstData, settings, end, rootNav, loadTabs, bus: TestBed.inject(Events) };
 }
 
 describe('SearchRobotsPage', () => {
@@ -131,6 +138,27 @@ describe('SearchRobotsPage', () => {
     expect(options.signalFromScan).toBeUndefined();
     await options.prepare();
     expect(storage.setObject).toHaveBeenCalledWith('currentDevice', REMEMBERED);
+  });
+
+  it('loads the tabs from the tap on and opens them with the first data', async () => {
+    const { page, ble, firstData, rootNav, loadTabs } = setup();
+    let connected: (v: object) => void = () => undefined;
+    ble.callConnect.mockImplementation(() => new Promise<object>((r) => (connected = r)));
+    let first: (v: unknown) => void = () => undefined;
+    firstData.start.mockImplementation(() => ({ result: new Promise((r) => (first = r)), stop: vi.fn() }));
+    page.chooseDevice(REMEMBERED);
+    expect(loadTabs).toHaveBeenCalledTimes(1);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(ble.callConnect).toHaveBeenCalled();
+    connected({});
+    await vi.advanceTimersByTimeAsync(0);
+    expect(rootNav.setRoot).not.toHaveBeenCalled();
+    const data = { state: true, delaytime: 2, opttime: 90, signalStr: -60 };
+    first(data);
+    await vi.advanceTimersByTimeAsync(0);
+    const [screen, params] = rootNav.setRoot.mock.calls[0];
+    expect(await screen).toBe(TabsStub);
+    expect(params).toEqual(data);
   });
 
   it('on iOS takes the signal from the tapped entry as it is when the status is requested', async () => {

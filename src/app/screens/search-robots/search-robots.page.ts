@@ -25,7 +25,7 @@ import { Globals } from '../../services/globals';
 import type { DeviceEntry } from '../../services/models';
 import { RootNavService } from '../../services/root-nav.service';
 import { StorageService } from '../../services/storage.service';
-import { TabsMainPage } from '../tabs-main/tabs-main.page';
+import { TABS_MAIN_PAGE } from '../tabs-main/tabs-main.loader';
 import { SIGNAL_NAME_KEY } from '../shared/signal-name';
 import { formatRssiSearch, searchSignalLevel } from './signal-icon';
 
@@ -52,6 +52,7 @@ export class SearchRobotsPage implements OnDestroy {
   private readonly settings = inject(SYSTEM_SETTINGS);
   private readonly firstData = inject(FirstDataWait);
   private readonly rootNav = inject(RootNavService);
+  private readonly tabsPage = inject(TABS_MAIN_PAGE);
 
   /** Navigation parameter: a scan starts on entry unless it is false. */
   readonly search = input<boolean | undefined>(undefined);
@@ -251,6 +252,8 @@ export class SearchRobotsPage implements OnDestroy {
     // way would only start a rival connection and a second overlay.
     if (this.connecting) return;
     this.connecting = true;
+    // The tabs load while the robot connects and sends its first data.
+    this.tabsPage().catch(log);
     this.ble.checkBluetoothState().then(
       (on) => {
         if (!on) {
@@ -290,7 +293,7 @@ export class SearchRobotsPage implements OnDestroy {
       if (!stopped) this.attempt = null;
       this.connecting = false;
       if (data) {
-        this.rootNav.setRoot(TabsMainPage, data).catch(log);
+        this.rootNav.setRoot(this.tabsPage(), data).catch(log);
       } else if (!stopped && this.shown) {
         // Connected, but the robot never sent its data: say so rather than drop the overlay silently.
         this.common.showToast(this.translate.instant('popup.noAnswer.message') as string).catch(log);
