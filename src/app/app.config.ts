@@ -1,8 +1,7 @@
 import { ApplicationConfig, Provider, provideZonelessChangeDetection } from '@angular/core';
-import { provideHttpClient } from '@angular/common/http';
+import { provideTranslateLoader, provideTranslateService } from '@ngx-translate/core';
 import { provideIonicAngular } from '@ionic/angular/provide';
-import { provideTranslateService } from '@ngx-translate/core';
-import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
+import { FetchTranslateLoader } from './services/fetch-translate-loader';
 
 /** Everything but the platform, which main.ts binds (phone or simulator). */
 export function appConfig(platform: Provider[]): ApplicationConfig {
@@ -10,10 +9,9 @@ export function appConfig(platform: Provider[]): ApplicationConfig {
     providers: [
       provideZonelessChangeDetection(),
       provideIonicAngular({ useSetInputAPI: true, swipeBackEnabled: false }),
-      provideHttpClient(),
       provideTranslateService({
         fallbackLang: 'en',
-        loader: provideTranslateHttpLoader({ prefix: './assets/i18n/', suffix: '.json' }),
+        loader: provideTranslateLoader(FetchTranslateLoader),
       }),
       ...platform,
     ],

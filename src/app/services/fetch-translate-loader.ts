@@ -1,0 +1,41 @@
+import { Injectable } from '@angular/core';
+import { TranslateLoader, type TranslationObject } from '@ngx-translate/core';
+import { Observable } from 'rxjs';
+
+export const TRANSLATIONS_PATH = './assets/i18n/';
+
+/**
+ * Reads one language file with fetch: HttpClient would bring its whole stack into the start-up
+ * JavaScript only for this. A file that cannot be read, or holds no JSON object, gives no texts,
+ * so the English fallback shows instead.
+ */
+@Injectable()
+export class FetchTranslateLoader implements TranslateLoader {
+  getTranslation(lang: string): Observable<TranslationObject> {
+    return new Observable<TranslationObject>((subscriber) => {
+      const abort = new AbortController();
+      fetch(`${TRANSLATIONS_PATH}${encodeURIComponent(lang)}.json`, { signal: abort.signal })
+        .then((response) => {
+          if (!response.ok) throw new Error(`HTTP ${response.status}`);
+          return response.json() as Promise<unknown>;
+        })
+        .then((body) => {
+          if (!body || typeof body !== 'object' || Array.isArray(body)) throw new Error('not a JSON object');
+          return body as TranslationObject;
+        })
+        .catch((error: unknown) => {
+          if (!abort.signal.aborted) console.log(`translations for "${lang}" not read: ${describe(error)}`);
+          return {};
+        })
+        .then((texts) => {
+          subscriber.next(texts);
+          subscriber.complete();
+        });
+      return () => abort.abort();
+    });
+  }
+}
+
+function describe(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
