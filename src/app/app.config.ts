@@ -1,6 +1,6 @@
 import { ApplicationConfig, Provider, provideZonelessChangeDetection } from '@angular/core';
 import { provideTranslateLoader, provideTranslateService } from '@ngx-translate/core';
-import { provideIonicAngular } from '@ionic/angular/provide';
+import { provideIonic } from './ionic.providers';
 import { FetchTranslateLoader } from './services/fetch-translate-loader';
 
 /** Everything but the platform, which main.ts binds (phone or simulator). */
@@ -8,7 +8,7 @@ export function appConfig(platform: Provider[]): ApplicationConfig {
   return {
     providers: [
       provideZonelessChangeDetection(),
-      provideIonicAngular({ useSetInputAPI: true, swipeBackEnabled: false }),
+      provideIonic({ useSetInputAPI: true, swipeBackEnabled: false }),
       provideTranslateService({
         fallbackLang: 'en',
         loader: provideTranslateLoader(FetchTranslateLoader),

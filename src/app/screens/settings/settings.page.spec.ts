@@ -126,9 +126,10 @@ describe('SettingsPage', () => {
         { provide: CbSelectedService, useValue: store },
         { provide: CommonService, useValue: common },
         { provide: AlertController, useValue: alertController },
-        { provide: ModalController, useValue: modalController },
       ],
     });
+    // The screen provides its own ModalController.
+    TestBed.overrideComponent(SettingsPage, { set: { providers: [{ provide: ModalController, useValue: modalController }] } });
     const translate = TestBed.inject(TranslateService);
     translate.setTranslation('en', EN);
     translate.use('en');

@@ -36,6 +36,8 @@ const POOL_SURFACE_KEY = 'settings.poolProperties.poolSurface.choices.';
   // Fills its tab the way Ionic lays out a page, so ion-content scrolls inside it.
   host: { class: 'ion-page' },
   imports: [IonContent, IonList, IonItem, IonLabel, IonIcon, IonSpinner, TranslatePipe, RobotHeaderComponent, TabHeadingComponent],
+  // The delay dialog's modal; the dialog inside it finds this controller too.
+  providers: [ModalController],
   template: `
     <ion-content>
       <app-robot-header [name]="selectedDevice()?.name" />
