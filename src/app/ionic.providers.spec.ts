@@ -1,0 +1,24 @@
+import { TestBed } from '@angular/core/testing';
+import { Config, ConfigToken } from '@ionic/angular/common';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { PopoverController } from '@ionic/angular/popover-controller';
+import { provideIonic } from './ionic.providers';
+
+describe('provideIonic', () => {
+  afterEach(() => document.documentElement.classList.remove('ion-ce'));
+
+  it('hands the configuration to Ionic at start-up and marks the custom-elements build', () => {
+    document.documentElement.classList.remove('ion-ce');
+    TestBed.configureTestingModule({ providers: [provideIonic({ useSetInputAPI: true, swipeBackEnabled: false })] });
+    const config = TestBed.inject(Config);
+    expect(TestBed.inject(ConfigToken)).toEqual({ useSetInputAPI: true, swipeBackEnabled: false });
+    expect(config.get('swipeBackEnabled', 'unset')).toBe(false);
+    expect(document.documentElement.classList).toContain('ion-ce');
+  });
+
+  it('provides no app-wide modal or popover controller', () => {
+    TestBed.configureTestingModule({ providers: [provideIonic({})] });
+    expect(TestBed.inject(ModalController, null)).toBeNull();
+    expect(TestBed.inject(PopoverController, null)).toBeNull();
+  });
+});
