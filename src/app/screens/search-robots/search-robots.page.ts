@@ -27,6 +27,7 @@ import { RootNavService } from '../../services/root-nav.service';
 import { StorageService } from '../../services/storage.service';
 import { TABS_MAIN_PAGE } from '../tabs-main/tabs-main.loader';
 import { SIGNAL_NAME_KEY } from '../shared/signal-name';
+import { NoDevicesHelpComponent } from './no-devices-help.component';
 import { formatRssiSearch, searchSignalLevel } from './signal-icon';
 
 @Component({
@@ -34,7 +35,7 @@ import { formatRssiSearch, searchSignalLevel } from './signal-icon';
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     IonHeader, BrandToolbarComponent, IonContent, IonButton, IonIcon,
-    IonList, IonItem, IonLabel, IonSpinner, IonThumbnail, TranslatePipe,
+    IonList, IonItem, IonLabel, IonSpinner, IonThumbnail, TranslatePipe, NoDevicesHelpComponent,
   ],
   templateUrl: './search-robots.page.html',
   styleUrl: './search-robots.page.css',

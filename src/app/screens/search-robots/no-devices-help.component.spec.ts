@@ -1,0 +1,86 @@
+import { TestBed } from '@angular/core/testing';
+import { TranslateService, provideTranslateService } from '@ngx-translate/core';
+import { SYSTEM_SETTINGS } from '../../platform/system-settings';
+import { NoDevicesHelpComponent } from './no-devices-help.component';
+
+describe('NoDevicesHelpComponent', () => {
+  let settings: { openBluetoothSettings: ReturnType<typeof vi.fn>; openAppSettings: ReturnType<typeof vi.fn> };
+
+  function render() {
+    settings = { openBluetoothSettings: vi.fn(async () => undefined), openAppSettings: vi.fn(async () => undefined) };
+    TestBed.configureTestingModule({
+      providers: [provideTranslateService(), { provide: SYSTEM_SETTINGS, useValue: settings }],
+    });
+    const translate = TestBed.inject(TranslateService);
+    translate.setTranslation('en', {
+      bluetoothScanner: {
+        help: {
+          intro: 'Things to check:',
+          powerOff: { title: 'The power supply is off', hint: 'Plug it in and switch it on.' },
+          tooFar: { title: 'Too far from the power supply', hint: 'Stand within a few metres of it.' },
+          bluetoothOff: { title: 'Bluetooth is off', hint: 'Switch it on.' },
+          permission: { title: 'Bluetooth access refused', hint: 'Allow it.' },
+          scanAgain: 'Scan again',
+          bluetoothSettings: 'Bluetooth settings',
+          appSettings: 'App settings',
+        },
+      },
+    });
+    translate.use('en');
+    const fixture = TestBed.createComponent(NoDevicesHelpComponent);
+    const scans = vi.fn();
+    fixture.componentInstance.scanAgain.subscribe(scans);
+    fixture.detectChanges();
+    const el = fixture.nativeElement as HTMLElement;
+    const rows = () =>
+      [...el.querySelectorAll('li.cause')].map((li) => ({
+        cause: li.getAttribute('data-cause'),
+        title: li.querySelector('.cause__title')?.textContent?.trim(),
+        action: li.querySelector('ion-button')?.textContent?.trim(),
+      }));
+    const press = (cause: string) => (el.querySelector(`[data-cause="${cause}"] ion-button`) as HTMLElement).click();
+    return { el, rows, press, scans };
+  }
+
+  afterEach(() => vi.restoreAllMocks());
+
+  it('lists the four causes, each with its one action, under its heading', () => {
+    const help = render();
+    expect(help.el.querySelector('.help__intro')?.textContent?.trim()).toBe('Things to check:');
+    expect(help.rows()).toEqual([
+      { cause: 'powerOff', title: 'The power supply is off', action: 'Scan again' },
+      { cause: 'tooFar', title: 'Too far from the power supply', action: 'Scan again' },
+      { cause: 'bluetoothOff', title: 'Bluetooth is off', action: 'Bluetooth settings' },
+      { cause: 'permission', title: 'Bluetooth access refused', action: 'App settings' },
+    ]);
+  });
+
+  it.each([
+    ['powerOff', 1, 0, 0],
+    ['tooFar', 1, 0, 0],
+    ['bluetoothOff', 0, 1, 0],
+    ['permission', 0, 0, 1],
+  ])('%s: scans %i, Bluetooth settings %i, app settings %i', (cause, scans, bluetooth, app) => {
+    const help = render();
+    help.press(cause);
+    expect(help.scans).toHaveBeenCalledTimes(scans);
+    expect(settings.openBluetoothSettings).toHaveBeenCalledTimes(bluetooth);
+    expect(settings.openAppSettings).toHaveBeenCalledTimes(app);
+  });
+
+  it('a settings page that cannot be opened is only logged', async () => {
+    const help = render();
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    settings.openBluetoothSettings.mockRejectedValue(new Error('not available'));
+    settings.openAppSettings.mockImplementation(() => {
+      throw new Error('no plugin');
+    });
+    expect(() => help.press('bluetoothOff')).not.toThrow();
+    expect(() => help.press('permission')).not.toThrow();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(log.mock.calls.map((c) => String(c[0]))).toEqual([
+      'open app settings failed: Error: no plugin',
+      'open bluetooth settings failed: Error: not available',
+    ]);
+  });
+});
