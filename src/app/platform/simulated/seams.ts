@@ -211,7 +211,7 @@ export function simulatedDiagnostics(sim: SimulatorImpl): BluetoothDiagnostics {
 
 export function simulatedPermissions(sim: SimulatorImpl): RuntimePermissions {
   return {
-    checkPermission: async (permission: AndroidPermission) => sim.permissions === 'granted',
+    checkPermission: async () => sim.permissions === 'granted',
     requestPermissions: async (permissions: AndroidPermission[]) => {
       sim.log(`the app requests ${(permissions ?? []).join(', ')}: ${sim.permissions}`);
       if (sim.permissions === 'error') throw new Error('the permission request failed');

@@ -63,7 +63,7 @@ describe('TabsMainPage polling', () => {
   });
 
   it('skips the status request while settings are written, but still reads the signal; none on iOS', async () => {
-    const { page, ble, cb } = setup();
+    const { ble, cb } = setup();
     cb.isUpdatingSettings = true;
     await vi.advanceTimersByTimeAsync(1000); // load: polling starts
     await vi.advanceTimersByTimeAsync(2000);
