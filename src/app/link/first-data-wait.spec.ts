@@ -1,7 +1,9 @@
 import { TestBed } from '@angular/core/testing';
 import { FirstDataWait, type FirstData } from './first-data-wait';
 import { BLEService } from './ble.service';
-import { Events } from '../services/events';
+import { Events, type Topic } from '../services/events';
+
+const FIRST_DATA_TOPICS: Topic[] = ['robotstatus', 'config', 'operationtime', 'rssi'];
 
 function setup() {
   const calls: string[] = [];
@@ -101,13 +103,13 @@ describe('FirstDataWait', () => {
     expect(first).toBeNull();
     expect(second).toBeUndefined();
     expect(overlays.map((o) => o.hide.mock.calls.length)).toEqual([1, 0]);
-    const handlers = (topic: string) => (bus as unknown as { handlers: Map<string, unknown[]> }).handlers.get(topic)?.length ?? 0;
+    const handlers = (topic: Topic) => bus.listenerCount(topic);
     // the first attempt's four listeners are gone, the second's are still there
-    expect(['robotstatus', 'config', 'operationtime', 'rssi'].map(handlers)).toEqual([1, 1, 1, 1]);
+    expect(FIRST_DATA_TOPICS.map(handlers)).toEqual([1, 1, 1, 1]);
     publishAll(bus, -61);
     await vi.advanceTimersByTimeAsync(500);
     expect(second).toEqual({ state: false, delaytime: 0, opttime: 0, signalStr: -61 });
     expect(overlays.map((o) => o.hide.mock.calls.length)).toEqual([1, 1]);
-    expect(['robotstatus', 'config', 'operationtime', 'rssi'].map(handlers)).toEqual([0, 0, 0, 0]);
+    expect(FIRST_DATA_TOPICS.map(handlers)).toEqual([0, 0, 0, 0]);
   });
 });

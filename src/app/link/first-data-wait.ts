@@ -1,7 +1,8 @@
 import { Injectable, inject } from '@angular/core';
 import { BLEService } from './ble.service';
 import type { LoadingOverlay } from '../services/common.service';
-import { Events, type Handler } from '../services/events';
+import { Cleanup } from '../services/cleanup';
+import { Events } from '../services/events';
 
 /** The four values a new connection must deliver before the main tabs open. */
 export interface FirstData {
@@ -47,29 +48,23 @@ export class FirstDataWait {
     let finish!: (value: FirstData | null) => void;
     const result = new Promise<FirstData | null>((resolve) => (finish = resolve));
 
-    const onStatus: Handler<'robotstatus'> = (s) => (got.state = s === 'on');
-    const onConfig: Handler<'config'> = (c) => {
-      if (Array.isArray(c) && c.length > 5) got.delaytime = c[5];
-    };
-    const onTime: Handler<'operationtime'> = (t) => (got.opttime = t);
-    const onRssi: Handler<'rssi'> = (r) => (got.signalStr = r);
-    this.events.subscribe('robotstatus', onStatus);
-    this.events.subscribe('config', onConfig);
-    this.events.subscribe('operationtime', onTime);
-    this.events.subscribe('rssi', onRssi);
+    // Everything this attempt registers, undone together when it ends.
+    const cleanup = new Cleanup();
+    cleanup.add(
+      this.events.subscribe('robotstatus', (s) => (got.state = s === 'on')),
+      this.events.subscribe('config', (c) => {
+        if (Array.isArray(c) && c.length > 5) got.delaytime = c[5];
+      }),
+      this.events.subscribe('operationtime', (t) => (got.opttime = t)),
+      this.events.subscribe('rssi', (r) => (got.signalStr = r)),
+    );
 
-    let statusTimer: ReturnType<typeof setTimeout> | null = null;
     let ended = false;
     const end = (value: FirstData | null) => {
       if (ended) return;
       ended = true;
-      clearInterval(poll);
-      if (statusTimer !== null) clearTimeout(statusTimer);
-      // Nothing reads an ended attempt's values, so its listeners go too.
-      this.events.unsubscribe('robotstatus', onStatus);
-      this.events.unsubscribe('config', onConfig);
-      this.events.unsubscribe('operationtime', onTime);
-      this.events.unsubscribe('rssi', onRssi);
+      // Nothing reads an ended attempt's values, so its listeners go with its timers.
+      cleanup.run();
       options.overlay?.hide().catch(log);
       finish(value);
     };
@@ -84,18 +79,19 @@ export class FirstDataWait {
         end({ state: got.state, delaytime: got.delaytime, opttime: got.opttime, signalStr: got.signalStr });
       }
     }, FIRST_DATA_TICK_MS);
+    cleanup.add(() => clearInterval(poll));
 
     const request = () => {
       if (ended) return;
       this.ble.startNotification();
       this.ble.getConfiguration().catch(log);
-      statusTimer = setTimeout(() => {
-        statusTimer = null;
+      const statusTimer = setTimeout(() => {
         if (ended) return;
         this.ble.getInfo().catch(log);
         if (options.signalFromScan) got.signalStr = options.signalFromScan();
         else this.ble.readRSSI().catch(log);
       }, options.statusDelayMs);
+      cleanup.add(() => clearTimeout(statusTimer));
     };
 
     if (options.prepare) {

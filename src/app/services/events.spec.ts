@@ -35,4 +35,22 @@ describe('Events', () => {
     bus.publish('toSearchRobotsPage');
     expect(reached).toBe(true);
   });
+
+  it('undoes one subscription with the function subscribe returned, once, whatever else is registered', () => {
+    const bus = new Events();
+    const seen: string[] = [];
+    const h = (s: 'on' | 'off') => seen.push(s);
+    const first = bus.subscribe('robotstatus', h);
+    bus.subscribe('robotstatus', h);
+    const other = bus.subscribe('robotstatus', (s) => seen.push(`other:${s}`));
+    first();
+    first();
+    bus.publish('robotstatus', 'on');
+    expect(seen).toEqual(['on', 'other:on']);
+
+    other();
+    bus.unsubscribe('robotstatus', h);
+    bus.publish('robotstatus', 'off');
+    expect(seen).toEqual(['on', 'other:on']);
+  });
 });

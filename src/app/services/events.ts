@@ -30,31 +30,41 @@ export const TOPICS: { readonly [K in Topic]: K } = {
   onresumeEvent: 'onresumeEvent',
 };
 
+/** One registration of a handler, so that each subscribe is undone on its own. */
+interface Registration {
+  readonly handler: Handler<any>;
+}
+
 /** Application-wide event bus: synchronous delivery to the handlers registered at publish time. */
 @Injectable({ providedIn: 'root' })
 export class Events {
-  private readonly handlers = new Map<Topic, Array<Handler<any>>>();
+  private readonly registrations = new Map<Topic, Registration[]>();
 
-  subscribe<T extends Topic>(topic: T, handler: Handler<T>): void {
-    const list = this.handlers.get(topic) ?? [];
-    list.push(handler);
-    this.handlers.set(topic, list);
+  /** Adds the handler to the topic; the returned function removes this registration (once). */
+  subscribe<T extends Topic>(topic: T, handler: Handler<T>): () => void {
+    const registration: Registration = { handler };
+    const list = this.registrations.get(topic) ?? [];
+    list.push(registration);
+    this.registrations.set(topic, list);
+    return () => this.remove(topic, (r) => r === registration);
   }
 
   /** Removes one registration of the handler; the topic's other handlers stay. */
   unsubscribe<T extends Topic>(topic: T, handler: Handler<T>): void {
-    const list = this.handlers.get(topic);
-    if (!list) return;
-    const i = list.indexOf(handler);
-    if (i >= 0) list.splice(i, 1);
+    this.remove(topic, (r) => r.handler === handler);
+  }
+
+  /** How many handlers the topic has now. */
+  listenerCount(topic: Topic): number {
+    return this.registrations.get(topic)?.length ?? 0;
   }
 
   publish<T extends Topic>(topic: T, ...args: PayloadArgs<T>): void {
-    const list = this.handlers.get(topic);
+    const list = this.registrations.get(topic);
     if (!list) return;
     const payload = args[0] as TopicPayloads[T];
     // A copy: handlers that (un)subscribe while running don't change this delivery.
-    for (const handler of [...list]) {
+    for (const { handler } of [...list]) {
       try {
         handler(payload);
       } catch (error) {
@@ -62,5 +72,12 @@ export class Events {
         console.log(`handler of "${topic}" failed: ${String(error)}`);
       }
     }
+  }
+
+  private remove(topic: Topic, match: (registration: Registration) => boolean): void {
+    const list = this.registrations.get(topic);
+    if (!list) return;
+    const i = list.findIndex(match);
+    if (i >= 0) list.splice(i, 1);
   }
 }

@@ -18,6 +18,7 @@ import { KEEP_AWAKE } from '../platform/keep-awake';
 import { STATUS_BAR } from '../platform/status-bar';
 import { CbSelectedService } from '../services/cb-selected.service';
 import { CommonService, type LoadingOverlay } from '../services/common.service';
+import { Cleanup } from '../services/cleanup';
 import { Events, type Handler } from '../services/events';
 import { Globals, type Language } from '../services/globals';
 import { LanguageService } from '../services/language.service';
@@ -67,6 +68,8 @@ export class AppRoot implements OnDestroy {
   private attempt: FirstDataAttempt | null = null;
   /** Number of the latest reconnection. */
   private reconnection = 0;
+  /** The root lives as long as the app; this is undone only when a test destroys it. */
+  private readonly untilDestroyed = new Cleanup();
 
   private readonly onToSearch: Handler<'toSearchRobotsPage'> = () =>
     this.rootNav.setRoot(SearchRobotsPage, { search: true }).catch(log);
@@ -85,14 +88,17 @@ export class AppRoot implements OnDestroy {
       this.startTimer = null;
       this.initializeApp().catch(log);
     }, START_DELAY_MS);
-    this.events.subscribe('toSearchRobotsPage', this.onToSearch);
-    this.events.subscribe('reconnectRobot', this.onReconnect);
+    this.untilDestroyed.add(
+      this.events.subscribe('toSearchRobotsPage', this.onToSearch),
+      this.events.subscribe('reconnectRobot', this.onReconnect),
+      () => {
+        if (this.startTimer !== null) clearTimeout(this.startTimer);
+      },
+    );
   }
 
   ngOnDestroy(): void {
-    if (this.startTimer !== null) clearTimeout(this.startTimer);
-    this.events.unsubscribe('toSearchRobotsPage', this.onToSearch);
-    this.events.unsubscribe('reconnectRobot', this.onReconnect);
+    this.untilDestroyed.run();
   }
 
   async initializeApp(): Promise<void> {

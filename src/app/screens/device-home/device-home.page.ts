@@ -4,6 +4,7 @@ import { IonToggle } from '@ionic/angular/ion-toggle';
 import { TranslatePipe } from '@ngx-translate/core';
 import { BLEService } from '../../link/ble.service';
 import { CbSelectedService } from '../../services/cb-selected.service';
+import { Cleanup } from '../../services/cleanup';
 import { Events, type Handler } from '../../services/events';
 import { HapticFeedback } from '../../services/haptic-feedback.service';
 import { choiceSetOf, deviceFamily, operationTimeKey } from '../../services/model-family';
@@ -65,7 +66,8 @@ export class DeviceHomePage implements OnInit, OnDestroy, TabPage {
   /** The words for the picture shown, so the spoken level never differs from the bars. */
   readonly signalName = computed(() => SIGNAL_NAME_KEY + (/signal_(\d)/.exec(this.signalSrc())?.[1] ?? '0'));
 
-  private subscribed = false;
+  /** The bus handlers of one visit, removed when the screen is left. */
+  private readonly whileShown = new Cleanup();
   private switchTimer: ReturnType<typeof setTimeout> | null = null;
 
   private readonly onRobotStatus: Handler<'robotstatus'> = (status) => {
@@ -92,7 +94,7 @@ export class DeviceHomePage implements OnInit, OnDestroy, TabPage {
   }
 
   ngOnDestroy(): void {
-    this.unsubscribeAll();
+    this.whileShown.run();
     if (this.switchTimer !== null) clearTimeout(this.switchTimer);
     this.switchTimer = null;
   }
@@ -109,7 +111,7 @@ export class DeviceHomePage implements OnInit, OnDestroy, TabPage {
   }
 
   ionViewWillLeave(): void {
-    this.unsubscribeAll();
+    this.whileShown.run();
   }
 
   /** The user flipped the toggle (Ionic raises ionChange only for the user's own flips). */
@@ -195,21 +197,13 @@ export class DeviceHomePage implements OnInit, OnDestroy, TabPage {
   }
 
   private subscribeAll(): void {
-    if (this.subscribed) return;
-    this.subscribed = true;
-    this.events.subscribe('robotstatus', this.onRobotStatus);
-    this.events.subscribe('operationtime', this.onOperationTime);
-    this.events.subscribe('rssi', this.onRssi);
-    this.events.subscribe('config', this.onConfig);
-  }
-
-  private unsubscribeAll(): void {
-    if (!this.subscribed) return;
-    this.subscribed = false;
-    this.events.unsubscribe('robotstatus', this.onRobotStatus);
-    this.events.unsubscribe('operationtime', this.onOperationTime);
-    this.events.unsubscribe('rssi', this.onRssi);
-    this.events.unsubscribe('config', this.onConfig);
+    if (this.whileShown.active) return;
+    this.whileShown.add(
+      this.events.subscribe('robotstatus', this.onRobotStatus),
+      this.events.subscribe('operationtime', this.onOperationTime),
+      this.events.subscribe('rssi', this.onRssi),
+      this.events.subscribe('config', this.onConfig),
+    );
   }
 
   /** Runs a link or store call; a failure is only logged. */

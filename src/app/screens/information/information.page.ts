@@ -10,6 +10,7 @@ import { informationCircle } from 'ionicons/icons';
 import { BLEService } from '../../link/ble.service';
 import { APP_VERSION } from '../../platform/app-version';
 import { CbSelectedService } from '../../services/cb-selected.service';
+import { Cleanup } from '../../services/cleanup';
 import { Events, type Handler } from '../../services/events';
 import { deviceFamily, type Family } from '../../services/model-family';
 import type { DeviceEntry, TabsParams } from '../../services/models';
@@ -95,7 +96,8 @@ export class InformationPage implements TabPage, OnDestroy {
     this.robotVersion.set(recordNumber(config?.[7]));
     this.getSelectedDevice();
   };
-  private subscribed = false;
+  /** The bus handler of one visit, removed when the screen is left. */
+  private readonly whileShown = new Cleanup();
 
   constructor() {
     addIcons({ informationCircle });
@@ -106,10 +108,7 @@ export class InformationPage implements TabPage, OnDestroy {
     this.getSettings();
     this.getSelectedDevice();
     this.requestConfiguration();
-    if (!this.subscribed) {
-      this.events.subscribe('config', this.onConfig);
-      this.subscribed = true;
-    }
+    if (!this.whileShown.active) this.whileShown.add(this.events.subscribe('config', this.onConfig));
     // Uses the version received on an earlier visit; this visit's answer counts from the next one.
     const version = this.robotVersion();
     if (version) {
@@ -120,12 +119,11 @@ export class InformationPage implements TabPage, OnDestroy {
   }
 
   ionViewWillLeave(): void {
-    this.events.unsubscribe('config', this.onConfig);
-    this.subscribed = false;
+    this.whileShown.run();
   }
 
   ngOnDestroy(): void {
-    this.ionViewWillLeave();
+    this.whileShown.run();
   }
 
   /** Software versions from the stored status, and the application's own version. */

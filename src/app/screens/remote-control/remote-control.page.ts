@@ -18,6 +18,7 @@ import { gameController } from 'ionicons/icons';
 import { BLEService } from '../../link/ble.service';
 import { CbSelectedService } from '../../services/cb-selected.service';
 import { CommonService } from '../../services/common.service';
+import { Cleanup } from '../../services/cleanup';
 import { Events, type Handler } from '../../services/events';
 import { HapticFeedback } from '../../services/haptic-feedback.service';
 import type { DeviceEntry, TabsParams } from '../../services/models';
@@ -70,7 +71,8 @@ export class RemoteControlPage implements OnDestroy, TabPage {
   private measureCanvas: HTMLCanvasElement | null = null;
 
   private readonly holders: Record<TurnSide, Holder> = { left: null, right: null };
-  private subscribed = false;
+  /** The bus handler of one visit, removed when the screen is left. */
+  private readonly whileShown = new Cleanup();
   private homeTimer: ReturnType<typeof setTimeout> | null = null;
 
   private readonly onRobotStatus: Handler<'robotstatus'> = (status) => {
@@ -87,14 +89,14 @@ export class RemoteControlPage implements OnDestroy, TabPage {
     this.resizeObserver = null;
     this.langSubscription?.unsubscribe();
     this.langSubscription = null;
-    this.unsubscribe();
+    this.whileShown.run();
     if (this.homeTimer !== null) clearTimeout(this.homeTimer);
     this.homeTimer = null;
   }
 
   ionViewDidEnter(): void {
     this.move.set(false);
-    this.subscribe();
+    if (!this.whileShown.active) this.whileShown.add(this.events.subscribe('robotstatus', this.onRobotStatus));
     try {
       this.cbSelectedService.cbSelected().then(
         (device) => this.selectedDevice.set(device),
@@ -108,7 +110,7 @@ export class RemoteControlPage implements OnDestroy, TabPage {
 
   ionViewWillLeave(): void {
     // A turn still repeating is left running on purpose: the touch end has normally sent "stop".
-    this.unsubscribe();
+    this.whileShown.run();
   }
 
   remoteControlData(kind: DriveKind): void {
@@ -233,18 +235,6 @@ export class RemoteControlPage implements OnDestroy, TabPage {
     const style = getComputedStyle(wrap);
     const inner = wrap.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
     this.stacked.set(!captionsFitUnderButtons(widths, inner));
-  }
-
-  private subscribe(): void {
-    if (this.subscribed) return;
-    this.subscribed = true;
-    this.events.subscribe('robotstatus', this.onRobotStatus);
-  }
-
-  private unsubscribe(): void {
-    if (!this.subscribed) return;
-    this.subscribed = false;
-    this.events.unsubscribe('robotstatus', this.onRobotStatus);
   }
 }
 

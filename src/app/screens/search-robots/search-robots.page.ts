@@ -20,6 +20,7 @@ import { RUNTIME_PERMISSIONS } from '../../platform/permissions';
 import { SYSTEM_SETTINGS } from '../../platform/system-settings';
 import { CbSelectedService } from '../../services/cb-selected.service';
 import { CommonService, type LoadingOverlay } from '../../services/common.service';
+import { Cleanup } from '../../services/cleanup';
 import { Events, type Handler } from '../../services/events';
 import { Globals } from '../../services/globals';
 import type { DeviceEntry } from '../../services/models';
@@ -70,6 +71,8 @@ export class SearchRobotsPage implements OnDestroy {
   private connecting = false;
   /** Answers that come after the screen was left must start nothing. */
   private shown = false;
+  /** The bus handler of one visit, removed when the screen is left. */
+  private readonly whileShown = new Cleanup();
 
   constructor() {
     addIcons({ search });
@@ -87,13 +90,13 @@ export class SearchRobotsPage implements OnDestroy {
 
   ionViewWillLeave(): void {
     this.shown = false;
-    this.events.unsubscribe('newdevicefound', this.onDeviceFound);
+    this.whileShown.run();
     this.cb.isOnSearchRobotPage = false;
     this.stopTimer(false);
   }
 
   ngOnDestroy(): void {
-    this.events.unsubscribe('newdevicefound', this.onDeviceFound);
+    this.whileShown.run();
     if (this.timer !== null) clearInterval(this.timer);
     this.timer = null;
   }
@@ -107,7 +110,7 @@ export class SearchRobotsPage implements OnDestroy {
 
   subscribeDevices(): void {
     this.devices.set([]);
-    this.events.subscribe('newdevicefound', this.onDeviceFound);
+    this.whileShown.add(this.events.subscribe('newdevicefound', this.onDeviceFound));
   }
 
   checkScanDevices(): void {

@@ -13,6 +13,7 @@ import { create, settings } from 'ionicons/icons';
 import { BLEService } from '../../link/ble.service';
 import { CbSelectedService } from '../../services/cb-selected.service';
 import { CommonService } from '../../services/common.service';
+import { Cleanup } from '../../services/cleanup';
 import { Events, type Handler } from '../../services/events';
 import { choiceSetOf, deviceFamily, operationTimeKey, type ChoiceSet, type Family } from '../../services/model-family';
 import type { DeviceEntry, TabsParams } from '../../services/models';
@@ -143,7 +144,8 @@ export class SettingsPage implements TabPage, OnDestroy {
     this.copyValues(config);
     this.robotVersion.set(recordNumber(config[7]));
   };
-  private subscribed = false;
+  /** The bus handler of one visit, removed when the screen is left. */
+  private readonly whileShown = new Cleanup();
   /** Between entry and leave: a dialog answered after the screen has gone writes nothing. */
   private shown = false;
   /** The dialog this screen has open (or is opening); one at a time. */
@@ -158,10 +160,7 @@ export class SettingsPage implements TabPage, OnDestroy {
     this.shown = true;
     this.getSelectedDevice();
     this.ble.getConfiguration().catch((error) => console.log(`settings: configuration request failed: ${String(error)}`));
-    if (!this.subscribed) {
-      this.events.subscribe('config', this.onConfig);
-      this.subscribed = true;
-    }
+    if (!this.whileShown.active) this.whileShown.add(this.events.subscribe('config', this.onConfig));
     // The version is the one a "config" of an earlier visit brought.
     const family = deviceFamily(this.robotVersion(), this.family());
     this.family.set(family);
@@ -190,8 +189,7 @@ export class SettingsPage implements TabPage, OnDestroy {
   /** Also runs when the tabs go (the link was lost): a dialog of this screen goes with it. */
   ionViewWillLeave(): void {
     this.shown = false;
-    this.events.unsubscribe('config', this.onConfig);
-    this.subscribed = false;
+    this.whileShown.run();
     const dialog = this.dialog;
     this.dialog = null;
     dialog?.dismiss().catch(() => undefined);

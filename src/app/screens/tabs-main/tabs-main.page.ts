@@ -27,6 +27,7 @@ import { BLEService } from '../../link/ble.service';
 import { APP_PLATFORM } from '../../platform/app-platform';
 import { CbSelectedService } from '../../services/cb-selected.service';
 import { CommonService } from '../../services/common.service';
+import { Cleanup } from '../../services/cleanup';
 import { Events, type Handler } from '../../services/events';
 import type { TabsParams } from '../../services/models';
 import { AlertsPage } from '../alerts/alerts.page';
@@ -83,8 +84,6 @@ export class TabsMainPage implements OnInit, OnDestroy, TabControl {
   readonly timeToShowLowRSSIMsg = 60000;
   alarmsInterval: ReturnType<typeof setInterval> | null = null;
   infoInterval: ReturnType<typeof setInterval> | null = null;
-  eventPause: (() => void) | null = null;
-  eventResume: (() => void) | null = null;
   readonly tabDeviceHomePage = DeviceHomePage;
   readonly tabRemoteControlPage = RemoteControlPage;
   readonly tabAlertsPage = AlertsPage;
@@ -100,6 +99,10 @@ export class TabsMainPage implements OnInit, OnDestroy, TabControl {
   private rearmTimer: ReturnType<typeof setTimeout> | null = null;
   /** Settles when the last pause's disconnect has (or PAUSE_DISCONNECT_WAIT_MS has passed). */
   private pauseDisconnect: Promise<void> = Promise.resolve();
+  /** The platform's pause and resume listeners, taken on the first entry. */
+  private readonly platformListeners = new Cleanup();
+  /** Everything the tabs hold until they are unloaded. */
+  private readonly untilUnload = new Cleanup();
 
   private readonly tabs = viewChild(IonTabs);
   private readonly homePage = viewChild(DeviceHomePage);
@@ -118,9 +121,17 @@ export class TabsMainPage implements OnInit, OnDestroy, TabControl {
 
   constructor() {
     addIcons({ home, gameController, warning, informationCircle, settings });
-    this.events.subscribe('rssi', this.onRssi);
-    this.events.subscribe('onpauseEvent', this.onPause);
-    this.events.subscribe('onresumeEvent', this.onResume);
+    this.untilUnload.add(
+      this.events.subscribe('rssi', this.onRssi),
+      this.events.subscribe('onpauseEvent', this.onPause),
+      this.events.subscribe('onresumeEvent', this.onResume),
+      () => this.platformListeners.run(),
+      () => this.stopPolling(),
+      () => this.cancelLoadRequest(),
+      () => {
+        if (this.rearmTimer !== null) clearTimeout(this.rearmTimer);
+      },
+    );
   }
 
   ngOnInit(): void {
@@ -158,15 +169,7 @@ export class TabsMainPage implements OnInit, OnDestroy, TabControl {
 
   ngOnDestroy(): void {
     this.destroyed = true;
-    this.stopPolling();
-    this.cancelLoadRequest();
-    if (this.rearmTimer !== null) clearTimeout(this.rearmTimer);
-    this.events.unsubscribe('rssi', this.onRssi);
-    this.events.unsubscribe('onpauseEvent', this.onPause);
-    this.events.unsubscribe('onresumeEvent', this.onResume);
-    this.eventPause?.();
-    this.eventResume?.();
-    this.eventPause = this.eventResume = null;
+    this.untilUnload.run();
   }
 
   /** Starts the alert count (2000 ms) and the status poll (1000 ms), replacing a running pair. */
@@ -211,24 +214,26 @@ export class TabsMainPage implements OnInit, OnDestroy, TabControl {
   }
 
   enablePauseAndResumeEvents(): void {
-    if (this.eventPause && this.eventResume) return;
-    this.eventPause = this.platform.onPause(() => {
-      this.events.publish('onpauseEvent');
-      this.pauseDisconnect = settleWithin(
-        this.ble.disconnectDevice(true).then(
-          () => console.log('paused: disconnected'),
-          (error) => console.log(`paused: disconnect failed ${String(error)}`),
-        ),
-        PAUSE_DISCONNECT_WAIT_MS,
-      );
-    });
-    // The reconnection must not find the robot still connected by a disconnect that has yet to land:
-    // it would open tabs on a link about to drop. So the resume waits for the pause's disconnect.
-    this.eventResume = this.platform.onResume(() => {
-      this.pauseDisconnect.then(() => {
-        if (!this.destroyed) this.events.publish('reconnectRobot', true);
-      });
-    });
+    if (this.platformListeners.active) return;
+    this.platformListeners.add(
+      this.platform.onPause(() => {
+        this.events.publish('onpauseEvent');
+        this.pauseDisconnect = settleWithin(
+          this.ble.disconnectDevice(true).then(
+            () => console.log('paused: disconnected'),
+            (error) => console.log(`paused: disconnect failed ${String(error)}`),
+          ),
+          PAUSE_DISCONNECT_WAIT_MS,
+        );
+      }),
+      // The reconnection must not find the robot still connected by a disconnect that has yet to land:
+      // it would open tabs on a link about to drop. So the resume waits for the pause's disconnect.
+      this.platform.onResume(() => {
+        this.pauseDisconnect.then(() => {
+          if (!this.destroyed) this.events.publish('reconnectRobot', true);
+        });
+      }),
+    );
   }
 
   /** Selects a tab by its position (0 = home). */
