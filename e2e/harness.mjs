@@ -75,7 +75,8 @@ export async function launchBrowser() {
 
 /**
  * A phone-sized page of the app; `query` holds the simulator's URL parameters.
- * Options: `locale`, `colorScheme` ('light' | 'dark', as the system reports it), `viewport`, `hold`.
+ * Options: `locale`, `colorScheme` ('light' | 'dark', as the system reports it), `viewport`, `hold`,
+ * `clock` (the page's timers run on Playwright's clock, which flows as usual until a test moves it on).
  */
 export async function openApp(browser, baseUrl, query = '', options = {}) {
   const context = await browser.newContext({
@@ -86,6 +87,7 @@ export async function openApp(browser, baseUrl, query = '', options = {}) {
     locale: options.locale ?? 'en-US',
     colorScheme: options.colorScheme ?? 'light',
   });
+  if (options.clock) await context.clock.install();
   const page = await context.newPage();
   const logs = [];
   page.on('console', (msg) => logs.push(msg.text()));

@@ -48,3 +48,88 @@ describe('RootNavService', () => {
     await expect(TestBed.inject(RootNavService).setRoot(First)).rejects.toThrow('no root navigation');
   });
 });
+
+class ScreenA {}
+class ScreenB {}
+class ScreenC {}
+
+interface PendingRoot {
+  name: string;
+  params: unknown;
+  finish(): void;
+  fail(error: unknown): void;
+}
+
+/** A navigation whose every setRoot stays open until the test finishes it. */
+function setupHeld() {
+  const log: string[] = [];
+  const pending: PendingRoot[] = [];
+  const nav = {
+    setRoot: vi.fn(
+      (component: { name: string }, params: unknown, _options?: unknown) =>
+        new Promise<boolean>((resolve, reject) => {
+          log.push(`start ${component.name}`);
+          pending.push({
+            name: component.name,
+            params,
+            finish: () => {
+              log.push(`end ${component.name}`);
+              resolve(true);
+            },
+            fail: reject,
+          });
+        }),
+    ),
+  };
+  const common = { screenChanged: vi.fn(() => (log.push('overlays closed'), Promise.resolve())) };
+  TestBed.configureTestingModule({ providers: [{ provide: CommonService, useValue: common }] });
+  const service = TestBed.inject(RootNavService);
+  return { service, nav, log, pending, attach: () => service.attach(nav as unknown as IonNav) };
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe('RootNavService transitions', () => {
+  it('starts each change only after the previous one ended, in the order asked, closing overlays first', async () => {
+    const { service, attach, log, pending, nav } = setupHeld();
+    attach();
+    const a = service.setRoot(ScreenA, { search: true });
+    const b = service.setRoot(ScreenB);
+    const c = service.setRoot(ScreenC, { state: true });
+    expect(service.hasRoot()).toBe(true);
+    await settle();
+    expect(log).toEqual(['overlays closed', 'start ScreenA']);
+
+    pending[0].finish();
+    await a;
+    await settle();
+    expect(log).toEqual(['overlays closed', 'start ScreenA', 'end ScreenA', 'overlays closed', 'start ScreenB']);
+
+    pending[1].finish();
+    await b;
+    await settle();
+    pending[2].finish();
+    await c;
+    expect(pending.map((p) => [p.name, p.params])).toEqual([
+      ['ScreenA', { search: true }],
+      ['ScreenB', {}],
+      ['ScreenC', { state: true }],
+    ]);
+    // Without animation: the old screen is gone at once, not slid out under the new one.
+    expect(nav.setRoot.mock.calls.map((call) => call[2])).toEqual([{ animated: false }, { animated: false }, { animated: false }]);
+  });
+
+  it('a failed change is reported to its caller and does not block the next one', async () => {
+    const { service, attach, pending } = setupHeld();
+    attach();
+    const a = service.setRoot(ScreenA);
+    const b = service.setRoot(ScreenB);
+    await settle();
+    pending[0].fail(new Error('transition failed'));
+    await expect(a).rejects.toThrow('transition failed');
+    await settle();
+    expect(pending.map((p) => p.name)).toEqual(['ScreenA', 'ScreenB']);
+    pending[1].finish();
+    await expect(b).resolves.toBe(true);
+  });
+});

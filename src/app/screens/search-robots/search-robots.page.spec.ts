@@ -313,6 +313,20 @@ describe('SearchRobotsPage', () => {
     expect(common.showAlertPromise).not.toHaveBeenCalled();
   });
 
+  it('leaving stops listening for robots; coming back listens once, not twice', async () => {
+    const { page, bus } = setup();
+    page.ionViewWillEnter();
+    await vi.advanceTimersByTimeAsync(0);
+    page.ionViewWillLeave();
+    expect(bus.listenerCount('newdevicefound')).toBe(0);
+    bus.publish('newdevicefound', { id: 'A', name: 'Scrubnaut A', rssi: -70 });
+    expect(page.robotsFound).toBe(0);
+
+    page.ionViewWillEnter();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(bus.listenerCount('newdevicefound')).toBe(1);
+  });
+
   it('a tap while Bluetooth is off does nothing', async () => {
     const { page, ble, common } = setup();
     ble.checkBluetoothState.mockResolvedValue(false);
