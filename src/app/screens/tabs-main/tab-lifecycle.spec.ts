@@ -44,7 +44,7 @@ function setup() {
   } satisfies Partial<CbSelectedService>;
   const common = {
     showAlert: vi.fn(async () => undefined),
-    showLoading: vi.fn(async () => undefined),
+    showLoading: vi.fn(() => Object.assign(Promise.resolve(), { hide: async () => undefined })),
     hideLoadingOverlay: vi.fn(async () => undefined),
   } satisfies Partial<CommonService>;
   const platform = {
