@@ -1,5 +1,5 @@
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
-import { AlertController, ModalController } from '@ionic/angular';
+import { AngularDelegate } from '@ionic/angular/common';
 import { provideTranslateService } from '@ngx-translate/core';
 import { BLEService } from '../../link/ble.service';
 import { APP_PLATFORM, type AppPlatform } from '../../platform/app-platform';
@@ -63,8 +63,8 @@ function setup() {
       { provide: CommonService, useValue: common },
       { provide: APP_PLATFORM, useValue: platform },
       { provide: APP_VERSION, useValue: version },
-      { provide: AlertController, useValue: {} },
-      { provide: ModalController, useValue: {} },
+      // The settings screen provides its own ModalController, which needs Ionic's delegate.
+      { provide: AngularDelegate, useValue: {} },
     ],
   });
   const fixture = TestBed.createComponent(TabsMainPage);
