@@ -86,6 +86,9 @@ try {
   await server.close();
 }
 
+// The project's own long runs add their figures (bench/fuzz.mjs).
+Object.assign(figures, (await import('./fuzz.mjs')).fuzzFigures());
+
 const width = Math.max(...Object.keys(figures).map((k) => k.length));
 console.log(`${'figure'.padEnd(width)}  value`);
 for (const [k, v] of Object.entries(figures)) console.log(`${k.padEnd(width)}  ${v}`);
