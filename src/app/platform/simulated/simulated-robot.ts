@@ -28,6 +28,9 @@ export interface RobotOptions {
   peer?: RobotPeer;
 }
 
+/** The frame log holds at least the latest this many frames, and never twice as many. */
+export const WRITE_LOG_FRAMES = 500;
+
 export class RobotImpl implements SimulatedRobot {
   readonly id: string;
   readonly writes: string[] = [];
@@ -137,6 +140,9 @@ export class RobotImpl implements SimulatedRobot {
   /** One frame written by the app to the write characteristic. */
   receive(frame: number[]): void {
     this.writes.push(toHex(frame));
+    // A long session keeps only the latest frames: the older half goes in one step, so a test's
+    // index into the log stays good for hundreds of frames.
+    if (this.writes.length > 2 * WRITE_LOG_FRAMES) this.writes.splice(0, this.writes.length - WRITE_LOG_FRAMES);
     if (this.peer) {
       try {
         this.peer.onWrite([...frame], this);

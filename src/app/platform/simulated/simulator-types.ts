@@ -30,7 +30,10 @@ export interface SimulatedRobot {
   /** false: scans miss it, connect, writes and signal readings fail. */
   inRange: boolean;
   readonly connected: boolean;
-  /** Every frame the app wrote, upper-case hex, bytes separated by one space: "FF A5 0A 02 01 01 B2". */
+  /**
+   * Every frame the app wrote, upper-case hex, bytes separated by one space: "FF A5 0A 02 01 01 B2".
+   * Only the latest 500 to 1000 are kept, so that a long session does not grow without end.
+   */
   readonly writes: string[];
   /** Delivers one notification packet (hex string as above, or bytes) if notifications are on. */
   notify(packet: string | number[]): void;

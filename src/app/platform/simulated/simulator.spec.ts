@@ -249,3 +249,27 @@ describe('simulated platform', () => {
     });
   });
 });
+
+describe('simulated robot frame log', () => {
+  it('keeps the latest frames of a long session, between 500 and 1000 of them', () => {
+    vi.useFakeTimers();
+    const platform = createSimulatedPlatform({ log: () => {} });
+    try {
+      const robot = platform.simulator.robot(ID) as unknown as { writes: string[]; receive(frame: number[]): void };
+      const frame = (i: number) => [0xff, 0xa5, 0x0a, 0x02, 0x02, i & 0xff, (i >> 8) & 0xff];
+      const sizes: number[] = [];
+      for (let i = 0; i < 5000; i++) {
+        robot.receive(frame(i));
+        sizes.push(robot.writes.length);
+      }
+      expect(Math.max(...sizes)).toBe(1000);
+      expect(Math.min(...sizes.slice(1000))).toBe(500);
+      // The frames kept are the latest, in order.
+      expect(robot.writes.at(-1)).toBe(toHex(frame(4999)));
+      expect(robot.writes).toEqual(Array.from({ length: robot.writes.length }, (_, k) => toHex(frame(5000 - robot.writes.length + k))));
+    } finally {
+      platform.dispose();
+      vi.useRealTimers();
+    }
+  });
+});
