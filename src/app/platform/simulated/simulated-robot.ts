@@ -34,6 +34,7 @@ export const WRITE_LOG_FRAMES = 500;
 export class RobotImpl implements SimulatedRobot {
   readonly id: string;
   readonly writes: string[] = [];
+  writeCount = 0;
   alerts = 0;
   operationTimeLeft = 0;
   config: number[] = [...DEFAULT_CONFIG];
@@ -140,6 +141,7 @@ export class RobotImpl implements SimulatedRobot {
   /** One frame written by the app to the write characteristic. */
   receive(frame: number[]): void {
     this.writes.push(toHex(frame));
+    this.writeCount++;
     // A long session keeps only the latest frames: the older half goes in one step, so a test's
     // index into the log stays good for hundreds of frames.
     if (this.writes.length > 2 * WRITE_LOG_FRAMES) this.writes.splice(0, this.writes.length - WRITE_LOG_FRAMES);

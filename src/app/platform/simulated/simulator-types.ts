@@ -35,6 +35,8 @@ export interface SimulatedRobot {
    * Only the latest 500 to 1000 are kept, so that a long session does not grow without end.
    */
   readonly writes: string[];
+  /** How many frames the app wrote in all, the ones no longer in `writes` included. */
+  readonly writeCount: number;
   /** Delivers one notification packet (hex string as above, or bytes) if notifications are on. */
   notify(packet: string | number[]): void;
   // State of the built-in robot, used when no peer is given.

@@ -266,6 +266,7 @@ describe('simulated robot frame log', () => {
       expect(Math.min(...sizes.slice(1000))).toBe(500);
       // The frames kept are the latest, in order.
       expect(robot.writes.at(-1)).toBe(toHex(frame(4999)));
+      expect(platform.simulator.robot(ID)!.writeCount).toBe(5000);
       expect(robot.writes).toEqual(Array.from({ length: robot.writes.length }, (_, k) => toHex(frame(5000 - robot.writes.length + k))));
     } finally {
       platform.dispose();
