@@ -7,7 +7,10 @@ interface ShellWindow {
   webkit?: { messageHandlers?: { bridge?: unknown } };
 }
 
-/** The phone's shell puts its bridge on the page before any script runs. */
+/**
+ * True only inside the REAL native shell, which puts its bridge on the page before any script
+ * runs. Asked before anything simulated is installed, so a simulated bridge never answers it.
+ */
 function onPhone(win: ShellWindow): boolean {
   return !!(win.androidBridge || win.webkit?.messageHandlers?.bridge);
 }
