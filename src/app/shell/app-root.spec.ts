@@ -5,6 +5,7 @@ import { AppRoot } from './app-root';
 import { BLEService } from '../link/ble.service';
 import { FirstDataWait } from '../link/first-data-wait';
 import { APP_PLATFORM, type OperatingSystem } from '../platform/app-platform';
+import { COLOR_SCHEME } from '../platform/color-scheme';
 import { KEEP_AWAKE } from '../platform/keep-awake';
 import { STATUS_BAR } from '../platform/status-bar';
 import { CommonService } from '../services/common.service';
@@ -14,13 +15,14 @@ import { RootNavService } from '../services/root-nav.service';
 import { StorageService } from '../services/storage.service';
 import { SearchRobotsPage } from '../screens/search-robots/search-robots.page';
 import { TABS_MAIN_PAGE } from '../screens/tabs-main/tabs-main.loader';
+import { logged } from '../../testing/console-capture';
 
 /** Stands for the main tabs, which the app loads on demand. */
 class TabsMainPage {}
 
 const ROBOT = { address: 'R1', name: 'Scrubnaut 01', signalStrength: -60, bluetoothId: 'R1' };
 
-function setup(opts: { os?: OperatingSystem; stored?: unknown; connected?: boolean; connectOk?: boolean; bluetoothOn?: boolean } = {}) {
+function setup(opts: { os?: OperatingSystem; stored?: unknown; connected?: boolean; connectOk?: boolean; bluetoothOn?: boolean; dark?: boolean } = {}) {
   const order: string[] = [];
   let rooted = false;
   const ble = {
@@ -79,6 +81,22 @@ function setup(opts: { os?: OperatingSystem; stored?: unknown; connected?: boole
   const statusBar = {
     setOverlaysWebView: vi.fn(() => (order.push('statusbar overlay'), Promise.resolve())),
     setBackgroundColor: vi.fn((c: string) => (order.push(`statusbar ${c}`), Promise.resolve())),
+    setStyle: vi.fn((look: string) => (order.push(`statusbar ${look} look`), Promise.resolve())),
+  };
+  const look = {
+    dark: opts.dark ?? false,
+    handlers: [] as ((dark: boolean) => void)[],
+    change(dark: boolean) {
+      look.dark = dark;
+      for (const h of [...look.handlers]) h(dark);
+    },
+  };
+  const colorScheme = {
+    dark: () => look.dark,
+    onChange: (h: (dark: boolean) => void) => {
+      look.handlers.push(h);
+      return () => look.handlers.splice(look.handlers.indexOf(h), 1);
+    },
   };
   const keepAwake = { keepAwake: vi.fn(() => (order.push('keep awake'), Promise.reject(new Error('no')))) };
   TestBed.configureTestingModule({
@@ -92,6 +110,7 @@ function setup(opts: { os?: OperatingSystem; stored?: unknown; connected?: boole
       { provide: APP_PLATFORM, useValue: platform },
       { provide: LanguageService, useValue: language },
       { provide: STATUS_BAR, useValue: statusBar },
+      { provide: COLOR_SCHEME, useValue: colorScheme },
       { provide: KEEP_AWAKE, useValue: keepAwake },
       { provide: MenuController, useValue: { close: vi.fn(() => Promise.resolve()) } },
       { provide: TABS_MAIN_PAGE, useValue: () => (order.push('load tabs'), Promise.resolve(TabsMainPage)) },
@@ -99,7 +118,7 @@ function setup(opts: { os?: OperatingSystem; stored?: unknown; connected?: boole
   });
   TestBed.overrideComponent(AppRoot, { set: { template: '', imports: [] } });
   const root = TestBed.createComponent(AppRoot).componentInstance;
-  return { root, ble, firstData, attempts, finish: (v: unknown) => finish(v), storage, common, rootNav, platform, order, bus: TestBed.inject(Events) };
+  return { root, ble, firstData, attempts, finish: (v: unknown) => finish(v), storage, common, rootNav, platform, order, look, bus: TestBed.inject(Events) };
 }
 
 describe('AppRoot start-up', () => {
@@ -111,11 +130,27 @@ describe('AppRoot start-up', () => {
     await vi.advanceTimersByTimeAsync(1999);
     expect(order).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
-    expect(order).toEqual(['ready', 'keep awake', 'language', 'statusbar overlay', 'statusbar #00A6D6', 'root:search']);
+    expect(order).toEqual([
+      'ready', 'keep awake', 'language', 'statusbar overlay', 'statusbar #00A6D6', 'statusbar light look', 'root:search',
+    ]);
+    // The phone refused to keep the screen awake: said once, and the start goes on.
+    expect(logged()).toEqual(['keep-awake failed: Error: no']);
     await vi.advanceTimersByTimeAsync(499);
     expect(ble.startStateNotifications).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);
     expect(ble.startStateNotifications).toHaveBeenCalledTimes(1);
+  });
+
+  it('draws the status bar for the system look at start, follows each change, and stops when destroyed', async () => {
+    const { order, look } = setup({ os: 'ios', dark: true });
+    look.change(false);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(order.filter((o) => o.endsWith(' look'))).toEqual(['statusbar light look']);
+    look.change(true);
+    look.change(false);
+    expect(order.filter((o) => o.endsWith(' look'))).toEqual(['statusbar light look', 'statusbar dark look', 'statusbar light look']);
+    TestBed.resetTestingModule();
+    expect(look.handlers).toEqual([]);
   });
 
   it('on Android with nothing stored opens the search screen and leaves the store alone', async () => {
@@ -157,6 +192,7 @@ describe('AppRoot start-up', () => {
     const { order } = setup({ stored: ROBOT, connectOk: false });
     await vi.advanceTimersByTimeAsync(2000);
     expect(order.slice(order.indexOf('loading'))).toEqual(['loading', 'connect', 'hide', 'clear', 'root:search']);
+    expect(logged()).toContain('reconnection failed: Error: gone');
   });
 
   it('opens the tabs with the first data, or the search screen when the wait gives up before any screen', async () => {

@@ -46,12 +46,16 @@ describe('small adapters', () => {
     await new CapacitorKeepAwake(keepAwake).keepAwake();
     expect(keepAwake.keepAwake).toHaveBeenCalledTimes(1);
 
-    const statusBar = { setOverlaysWebView: vi.fn(async () => {}), setBackgroundColor: vi.fn(async () => {}) };
+    const statusBar = { setOverlaysWebView: vi.fn(async () => {}), setBackgroundColor: vi.fn(async () => {}), setStyle: vi.fn(async () => {}) };
     const bar = new CapacitorStatusBar(statusBar);
     await bar.setOverlaysWebView(false);
     await bar.setBackgroundColor('#0A2540');
     expect(statusBar.setOverlaysWebView).toHaveBeenCalledWith({ overlay: false });
     expect(statusBar.setBackgroundColor).toHaveBeenCalledWith({ color: '#0A2540' });
+    // The plugin's native code names styles by the background: "DARK" is light text.
+    await bar.setStyle('dark');
+    await bar.setStyle('light');
+    expect(statusBar.setStyle.mock.calls).toEqual([[{ style: 'DARK' }], [{ style: 'LIGHT' }]]);
 
     const device = { getLanguageTag: vi.fn(async () => ({ value: 'he-IL' })) };
     await expect(new CapacitorPreferredLanguage(device).getLanguageTag()).resolves.toBe('he-IL');

@@ -1,13 +1,13 @@
 import type { App } from '@capacitor/app';
 import type { Device } from '@capacitor/device';
 import type { Preferences } from '@capacitor/preferences';
-import type { StatusBar as StatusBarPlugin } from '@capacitor/status-bar';
+import { Style, type StatusBar as StatusBarPlugin } from '@capacitor/status-bar';
 import type { KeepAwake as KeepAwakePlugin } from '@capacitor-community/keep-awake';
 import type { AppVersion } from '../app-version';
 import type { KeepAwake } from '../keep-awake';
 import type { KeyValueStorage } from '../key-value-storage';
 import type { PreferredLanguage } from '../preferred-language';
-import type { StatusBar } from '../status-bar';
+import type { StatusBar, StatusBarLook } from '../status-bar';
 
 export class CapacitorKeepAwake implements KeepAwake {
   constructor(private readonly plugin: Pick<typeof KeepAwakePlugin, 'keepAwake'>) {}
@@ -18,7 +18,7 @@ export class CapacitorKeepAwake implements KeepAwake {
 }
 
 export class CapacitorStatusBar implements StatusBar {
-  constructor(private readonly plugin: Pick<typeof StatusBarPlugin, 'setOverlaysWebView' | 'setBackgroundColor'>) {}
+  constructor(private readonly plugin: Pick<typeof StatusBarPlugin, 'setOverlaysWebView' | 'setBackgroundColor' | 'setStyle'>) {}
 
   setOverlaysWebView(overlay: boolean): Promise<void> {
     return this.plugin.setOverlaysWebView({ overlay });
@@ -26,6 +26,11 @@ export class CapacitorStatusBar implements StatusBar {
 
   setBackgroundColor(color: string): Promise<void> {
     return this.plugin.setBackgroundColor({ color });
+  }
+
+  setStyle(look: StatusBarLook): Promise<void> {
+    // The plugin names a style by the background it suits: DARK draws light icons.
+    return this.plugin.setStyle({ style: look === 'dark' ? Style.Dark : Style.Light });
   }
 }
 

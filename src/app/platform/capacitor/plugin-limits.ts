@@ -61,7 +61,7 @@ export function limitedDevice(plugin: typeof Device): typeof Device {
 }
 
 export function limitedStatusBar(plugin: typeof StatusBar): typeof StatusBar {
-  return timeLimited(plugin, { setOverlaysWebView: QUICK_MS, setBackgroundColor: QUICK_MS }, { name: 'StatusBar' });
+  return timeLimited(plugin, { setOverlaysWebView: QUICK_MS, setBackgroundColor: QUICK_MS, setStyle: QUICK_MS }, { name: 'StatusBar' });
 }
 
 export function limitedKeepAwake(plugin: typeof KeepAwake): typeof KeepAwake {

@@ -247,6 +247,7 @@ export function simulatedStatusBar(sim: SimulatorImpl): StatusBar {
   return {
     setOverlaysWebView: async (overlay) => sim.log(`status bar overlays the view: ${overlay}`),
     setBackgroundColor: async (color) => sim.log(`status bar colour: ${color}`),
+    setStyle: async (look) => sim.log(`status bar drawn for the ${look} look`),
   };
 }
 

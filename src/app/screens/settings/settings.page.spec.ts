@@ -8,6 +8,7 @@ import { CommonService } from '../../services/common.service';
 import { Events } from '../../services/events';
 import { DelaySettings } from '../delay-settings/delay-settings.component';
 import { SettingsPage } from './settings.page';
+import { logged } from '../../../testing/console-capture';
 
 const EN = {
   'No delay': 'No delay',
@@ -294,6 +295,7 @@ describe('SettingsPage', () => {
       expect(store.setSettings).not.toHaveBeenCalled();
       expect(common.showAlert).toHaveBeenCalledWith('shown as —', 'Settings not saved');
       expect(common.showLoading).toHaveBeenCalledTimes(1);
+      expect(logged()).toEqual([`settings: not written, value ${index} is none of its choices (${bad})`]);
     });
 
     it('a config event brings it the same way, and a value chosen for it is written', async () => {
