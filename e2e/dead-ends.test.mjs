@@ -66,11 +66,11 @@ test('two taps on a robot that cannot be connected: one attempt, and no overlay 
     const row = page.locator('page-search-robots ion-item', { hasText: 'Scrubnaut 01' });
     await row.waitFor({ timeout: LONG });
     await setRobot(page, { inRange: false });
-    await row.click();
-    await row.click();
+    // Both taps land before the overlay covers the row.
+    await row.dblclick();
     await overlays(page).first().waitFor({ state: 'attached', timeout: LONG }).catch(() => undefined);
-    // The connection fails within moments; the overlay must go with it, not at the end of the countdown.
-    await page.waitForFunction(() => document.querySelectorAll('ion-loading').length === 0, null, { timeout: 3000 });
+    // The connection fails at the plugin's 10 s connection timeout; the overlay must go with it, not at the end of the countdown.
+    await page.waitForFunction(() => document.querySelectorAll('ion-loading').length === 0, null, { timeout: 12_000 });
     assert.ok(await page.locator('page-search-robots .countdown').isVisible(), 'the countdown should still run');
     await page.waitForTimeout(1000);
     assert.equal(await overlays(page).count(), 0);

@@ -15,12 +15,12 @@ function onPhone(win: ShellWindow): boolean {
   return !!(win.androidBridge || win.webkit?.messageHandlers?.bridge);
 }
 
-// The phone gets the Capacitor plugins; any browser gets the simulated robot (window.simulator,
-// ready before the app starts). Each loads only where it is used; asking Capacitor itself whether
-// this is a phone would put its core into the start-up script.
+// One code path everywhere: the Capacitor adapters over the plugins. A browser first gets the
+// simulated native side under them (and window.simulator, ready before the app starts). Asking
+// Capacitor itself whether this is a phone would put its core into the start-up script.
 async function platformProviders() {
-  if (onPhone(window as ShellWindow)) return (await import('./app/platform/capacitor')).capacitorProviders();
-  return (await import('./app/platform/simulated')).installSimulator(window);
+  if (!onPhone(window as ShellWindow)) (await import('./app/platform/simulated')).installSimulator(window);
+  return (await import('./app/platform/capacitor')).capacitorProviders();
 }
 
 platformProviders()

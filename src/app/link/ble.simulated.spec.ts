@@ -1,16 +1,18 @@
 /**
- * The link against the simulated platform's built-in robot, which was written from the
- * protocol on its own: when both agree, frames and answers match on both sides.
+ * The link, through the Capacitor adapters and the real plugins, against the simulated native
+ * side and its built-in robot, which was written from the protocol on its own: when both agree,
+ * frames and answers match on both sides.
  */
 import { TestBed } from '@angular/core/testing';
-import { createSimulatedPlatform, type SimulatedPlatform, type SimulatedRobot } from '../platform/simulated';
+import type { SimulatedRobot } from '../platform/simulated';
+import { simulatedPhone, type PhoneUnderTest } from '../platform/simulated/phone.test-kit';
 import { Events, TOPICS, type Topic } from '../services/events';
 import type { DeviceEntry } from '../services/models';
 import { BLEService } from './ble.service';
 import { FakeAlertController, FakeCbSelected, FakeCommon, serviceFakes } from './ble.test-kit';
 
 describe('BLEService with the simulated robot', () => {
-  let world: SimulatedPlatform;
+  let world: PhoneUnderTest;
   let ble: BLEService;
   let robot: SimulatedRobot;
   let cb: FakeCbSelected;
@@ -30,7 +32,7 @@ describe('BLEService with the simulated robot', () => {
   beforeEach(async () => {
     vi.useFakeTimers();
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    world = createSimulatedPlatform({ search: '', log: () => undefined });
+    world = await simulatedPhone();
     cb = new FakeCbSelected();
     TestBed.configureTestingModule({
       providers: [...world.providers, ...serviceFakes({ cb, common: new FakeCommon(), alerts: new FakeAlertController() })],

@@ -57,11 +57,13 @@ export class CapacitorKeyValueStorage implements KeyValueStorage {
     return (await this.preferences.get({ key })).value ?? null;
   }
 
-  set(key: string, value: string | null | undefined): Promise<void> {
-    return value == null ? this.preferences.remove({ key }) : this.preferences.set({ key, value });
+  // The native side answers these with an empty object; the seam promises nothing back.
+  async set(key: string, value: string | null | undefined): Promise<void> {
+    if (value == null) await this.preferences.remove({ key });
+    else await this.preferences.set({ key, value });
   }
 
-  clear(): Promise<void> {
-    return this.preferences.clear();
+  async clear(): Promise<void> {
+    await this.preferences.clear();
   }
 }

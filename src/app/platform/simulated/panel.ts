@@ -1,4 +1,4 @@
-import type { RobotImpl } from './simulated-robot';
+import type { RobotImpl } from './robot/simulated-robot';
 import type { SimulatorImpl } from './simulator';
 import type { BluetoothSwitch, PermissionAnswer } from './simulator-types';
 

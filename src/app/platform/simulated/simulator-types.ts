@@ -6,19 +6,29 @@ export interface Simulator {
   readonly robots: SimulatedRobot[];
   /** Seen by the diagnostics and the state notifications ("on" / "off"). */
   setBluetooth(state: 'on' | 'off' | 'unknown'): void;
-  /** Android runtime permissions; starts 'granted'. */
-  setPermissions(answer: 'granted' | 'denied' | 'error'): void;
+  /**
+   * Android runtime permissions; starts 'granted'. 'granted' and 'denied' also set what is granted
+   * now (as the system settings would); the answer is what the user gives at the next dialog:
+   * 'approximate' grants Bluetooth and approximate location only, 'denied-for-good' refuses with
+   * no dialog shown any more, 'error' makes the request itself fail. On iOS, whether the app may
+   * use Bluetooth: refused with 'denied' and 'denied-for-good'.
+   */
+  setPermissions(answer: PermissionAnswer): void;
+  /** Android's location switch. */
+  setLocation(state: 'on' | 'off'): void;
+  /** The user presses the Android back button. */
+  backButton(): void;
   /** The platform pauses the app. */
   pause(): void;
   /** The platform resumes it. */
   resume(): void;
   /** The app asked to leave. */
   readonly exited: boolean;
-  /** 'bluetooth' and 'app', in the order the app opened them. */
+  /** 'bluetooth' and 'app' (and 'location'), in the order the app opened them. */
   readonly openedSettings: string[];
-  /** Each haptic the app asked for, in order: 'impact-light'. */
+  /** Each haptic the app asked for, in order (e.g. 'impact-light'). */
   readonly haptics: string[];
-  /** The app has taken its launch splash away. */
+  /** The launch splash screen has been hidden. */
   readonly splashHidden: boolean;
 }
 
@@ -30,6 +40,8 @@ export interface SimulatedRobot {
   /** false: scans miss it, connect, writes and signal readings fail. */
   inRange: boolean;
   readonly connected: boolean;
+  /** Another app or the system holds a link to it: busy, not advertising, yet listed as connected by the phone. */
+  linkedElsewhere: boolean;
   /**
    * Every frame the app wrote, upper-case hex, bytes separated by one space: "FF A5 0A 02 01 01 B2".
    * Only the latest 500 to 1000 are kept, so that a long session does not grow without end.
@@ -56,7 +68,7 @@ export interface RobotPeer {
 }
 
 export type BluetoothSwitch = 'on' | 'off' | 'unknown';
-export type PermissionAnswer = 'granted' | 'denied' | 'error';
+export type PermissionAnswer = 'granted' | 'approximate' | 'denied' | 'denied-for-good' | 'error';
 
 declare global {
   interface Window {

@@ -1,5 +1,3 @@
-import type { Provider } from '@angular/core';
-import { InjectionToken } from '@angular/core';
 import {
   APP_PLATFORM,
   BLE_CENTRAL,
@@ -13,24 +11,24 @@ import {
   type RuntimePermissions,
   type SystemSettings,
 } from '..';
-import { createSimulatedPlatform, toHex, type SimulatedPlatform } from '.';
+import { toHex } from '.';
+import { provided, simulatedPhone, type PhoneUnderTest } from './phone.test-kit';
 
-function seam<T>(platform: SimulatedPlatform, token: InjectionToken<T>): T {
-  const found = platform.providers.find((p: Provider) => (p as { provide?: unknown }).provide === token);
-  return (found as { useValue: T }).useValue;
-}
+/** A seam of the app, as the Capacitor adapters provide it on the simulated phone. */
+const seam = <T>(platform: PhoneUnderTest, token: unknown): T => provided<T>(platform.providers, token);
 
 const ID = 'SIM-ROBOT-01';
 const hex = (text: string) => Uint8Array.from(text.split(' '), (b) => parseInt(b, 16));
 
-describe('simulated platform', () => {
-  let platform: SimulatedPlatform;
+// Every seam through the real plugins, on the simulated native side and its robot.
+describe('simulated phone', () => {
+  let platform: PhoneUnderTest;
   let ble: BleCentral;
   let packets: string[];
 
-  beforeEach(() => {
+  beforeEach(async () => {
     vi.useFakeTimers();
-    platform = createSimulatedPlatform({ log: () => {} });
+    platform = await simulatedPhone();
     ble = seam(platform, BLE_CENTRAL);
     packets = [];
   });
@@ -45,6 +43,14 @@ describe('simulated platform', () => {
     await vi.advanceTimersByTimeAsync(200);
     await connected;
     ble.startNotification(ID, 'fff0', 'fff4', (p) => packets.push(toHex(p)));
+    await vi.advanceTimersByTimeAsync(20);
+  }
+
+  /** The promise's outcome once the simulated phone has had time to answer. */
+  async function settle<T>(promise: Promise<T>, ms = 1000): Promise<T> {
+    promise.catch(() => undefined);
+    await vi.advanceTimersByTimeAsync(ms);
+    return promise;
   }
 
   async function send(frame: string): Promise<void> {
@@ -68,6 +74,7 @@ describe('simulated platform', () => {
     ])('answers %s byte for byte, asynchronously', async (_, frame, expected) => {
       await connectAndListen();
       const writing = ble.write(ID, 'fff0', 'fff3', hex(frame));
+      await vi.advanceTimersByTimeAsync(1);
       expect(platform.simulator.robot(ID)!.writes).toEqual([frame]);
       expect(packets).toEqual([]);
       await vi.advanceTimersByTimeAsync(100);
@@ -130,8 +137,11 @@ describe('simulated platform', () => {
       await vi.advanceTimersByTimeAsync(200);
       await connected;
       ble.startNotification('P', 'fff0', 'fff4', (p) => first.push(toHex(p)));
+      await vi.advanceTimersByTimeAsync(20);
       ble.startNotification('P', 'fff0', 'fff4', (p) => packets.push(toHex(p)));
+      await vi.advanceTimersByTimeAsync(20);
       void ble.write('P', 'fff0', 'fff3', hex('FF A5 0A 02 04 06 BA'));
+      await vi.advanceTimersByTimeAsync(1);
       platform.simulator.robot('P')!.notify('ff a5 0a');
       expect(peer.onWrite).toHaveBeenCalledWith([0xff, 0xa5, 0x0a, 0x02, 0x04, 0x06, 0xba], expect.anything());
       expect(packets).toEqual(['84 01 02 03', 'FF A5 0A']);
@@ -144,21 +154,20 @@ describe('simulated platform', () => {
       platform.simulator.addRobot({ id: 'FAR', name: 'Scrubnaut 02' }).inRange = false;
       const seen: Advertisement[] = [];
       ble.scan([], 3, (adv) => seen.push(adv!));
-      await vi.advanceTimersByTimeAsync(300);
+      await vi.advanceTimersByTimeAsync(350);
       expect(seen).toEqual([{ id: ID, name: 'Scrubnaut 01', rssi: -60 }]);
       platform.simulator.robot(ID)!.rssi = -95;
       await vi.advanceTimersByTimeAsync(20_000);
       expect(seen.map((a) => a.rssi)).toEqual([-60, -95, -95]);
     });
 
-    it('finds nothing with Bluetooth off, and reports the error', async () => {
+    // Neither system fails a scan with Bluetooth off: Android has no scanner then, iOS ignores it.
+    it('finds nothing with Bluetooth off', async () => {
       platform.simulator.setBluetooth('off');
       const onResult = vi.fn();
-      const onError = vi.fn();
-      ble.scan([], 5, onResult, onError);
+      ble.scan([], 5, onResult);
       await vi.advanceTimersByTimeAsync(6000);
       expect(onResult).not.toHaveBeenCalled();
-      expect(onError).toHaveBeenCalled();
     });
   });
 
@@ -168,7 +177,8 @@ describe('simulated platform', () => {
         () => 'resolved',
         () => 'rejected',
       );
-      await vi.advanceTimersByTimeAsync(500);
+      // Long enough for the plugin's 10 s connection timeout.
+      await vi.advanceTimersByTimeAsync(11_000);
       return result;
     };
 
@@ -201,14 +211,14 @@ describe('simulated platform', () => {
       await connectAndListen();
       platform.simulator.setBluetooth('off');
       platform.simulator.setBluetooth('unknown');
-      expect(states).toEqual(['on', 'off', 'unknown']);
+      await vi.advanceTimersByTimeAsync(10);
+      // The plugin only tells on from not on.
+      expect(states).toEqual(['on', 'off', 'off']);
       expect(platform.simulator.robot(ID)!.connected).toBe(false);
       const diagnostics = seam<BluetoothDiagnostics>(platform, BLUETOOTH_DIAGNOSTICS);
-      expect(await diagnostics.getBluetoothState()).toBe('unknown');
-      const enabling = diagnostics.enableBluetooth();
-      await vi.advanceTimersByTimeAsync(1000);
-      await enabling;
-      expect(await diagnostics.getBluetoothState()).toBe('powered_on');
+      expect(await settle(diagnostics.getBluetoothState())).toBe('powered_off');
+      await settle(diagnostics.enableBluetooth());
+      expect(await settle(diagnostics.getBluetoothState())).toBe('powered_on');
       expect(states.at(-1)).toBe('on');
     });
   });
@@ -221,10 +231,12 @@ describe('simulated platform', () => {
     ] as const)('permissions %s: check %s, request %s', async (answer, check, request) => {
       const permissions = seam<RuntimePermissions>(platform, RUNTIME_PERMISSIONS);
       platform.simulator.setPermissions(answer);
-      expect(await permissions.checkPermission('BLUETOOTH_SCAN')).toBe(check);
-      const outcome = await permissions.requestPermissions(['BLUETOOTH', 'ACCESS_FINE_LOCATION']).then(
-        () => 'resolved',
-        () => 'rejected',
+      expect(await settle(permissions.checkPermission('BLUETOOTH_SCAN'))).toBe(check);
+      const outcome = await settle(
+        permissions.requestPermissions(['BLUETOOTH', 'ACCESS_FINE_LOCATION']).then(
+          () => 'resolved',
+          () => 'rejected',
+        ),
       );
       expect(outcome).toBe(request);
     });
@@ -235,16 +247,21 @@ describe('simulated platform', () => {
       const calls: string[] = [];
       const stopPause = app.onPause(() => calls.push('pause'));
       app.onResume(() => calls.push('resume'));
+      await vi.advanceTimersByTimeAsync(10);
       platform.simulator.pause();
+      await vi.advanceTimersByTimeAsync(10);
       stopPause();
+      await vi.advanceTimersByTimeAsync(10);
       platform.simulator.pause();
       platform.simulator.resume();
+      await vi.advanceTimersByTimeAsync(10);
       expect(calls).toEqual(['pause', 'resume']);
-      await settings.openAppSettings();
-      await settings.openBluetoothSettings();
+      await settle(settings.openAppSettings());
+      await settle(settings.openBluetoothSettings());
       expect(platform.simulator.openedSettings).toEqual(['app', 'bluetooth']);
       expect(platform.simulator.exited).toBe(false);
       app.exitApp();
+      await vi.advanceTimersByTimeAsync(10);
       expect(platform.simulator.exited).toBe(true);
     });
   });

@@ -1,20 +1,42 @@
-import { MemoryStorage, WebKeyValueStorage } from './storage';
+import { KEY_VALUE_STORAGE, type KeyValueStorage } from '..';
+import { provided, simulatedPhone } from './phone.test-kit';
+import { MemoryStorage } from './storage';
 
-describe('WebKeyValueStorage', () => {
+// Preferences on the simulated native side keeps its text in the page's Web Storage.
+describe('stored text on the simulated phone', () => {
+  afterEach(() => vi.useRealTimers());
+
+  async function storageOver(backing: Storage | (() => Storage | null), log = vi.fn()) {
+    vi.useFakeTimers();
+    const phone = await simulatedPhone({ storage: backing, log });
+    const storage = provided<KeyValueStorage>(phone.providers, KEY_VALUE_STORAGE);
+    /** Runs one storage call to its end. */
+    const run = async <T>(call: Promise<T>) => {
+      await vi.advanceTimersByTimeAsync(10);
+      return call;
+    };
+    return { phone, storage, run };
+  }
+
   it('keeps text under the keys as given; nothing empties a key; clear removes all', async () => {
     const backing = new MemoryStorage();
-    const storage = new WebKeyValueStorage(() => backing);
-    await storage.set('settings', '[1,0,0,1,0,0]');
-    await storage.set('info', '[1]');
+    const { storage, run, phone } = await storageOver(backing);
+    await run(storage.set('settings', '[1,0,0,1,0,0]'));
+    await run(storage.set('info', '[1]'));
     expect(backing.getItem('settings')).toBe('[1,0,0,1,0,0]');
-    expect(await storage.get('settings')).toBe('[1,0,0,1,0,0]');
-    await storage.set('info', null);
-    expect(await storage.get('info')).toBeNull();
-    await storage.clear();
+    expect(await run(storage.get('settings'))).toBe('[1,0,0,1,0,0]');
+    await run(storage.set('info', null));
+    expect(await run(storage.get('info'))).toBeNull();
+    expect(backing.getItem('info')).toBeNull();
+    await run(storage.clear());
     expect(backing.length).toBe(0);
+    phone.dispose();
   });
 
   const throwing = {
+    get length() {
+      throw new Error('disabled');
+    },
     getItem: () => {
       throw new DOMException('blocked', 'SecurityError');
     },
@@ -39,11 +61,11 @@ describe('WebKeyValueStorage', () => {
     ],
     ['no storage at all', () => null],
   ])('%s reads as empty and never rejects', async (_, accessor) => {
-    const log = vi.fn();
-    const storage = new WebKeyValueStorage(accessor as () => Storage | null, log);
-    await expect(storage.set('currentDevice', '{}')).resolves.toBeUndefined();
-    await expect(storage.set('currentDevice', undefined)).resolves.toBeUndefined();
-    await expect(storage.get('currentDevice')).resolves.toBeNull();
-    await expect(storage.clear()).resolves.toBeUndefined();
+    const { storage, run, phone } = await storageOver(accessor as () => Storage | null);
+    await expect(run(storage.set('currentDevice', '{}'))).resolves.toBeUndefined();
+    await expect(run(storage.set('currentDevice', undefined))).resolves.toBeUndefined();
+    await expect(run(storage.get('currentDevice'))).resolves.toBeNull();
+    await expect(run(storage.clear())).resolves.toBeUndefined();
+    phone.dispose();
   });
 });

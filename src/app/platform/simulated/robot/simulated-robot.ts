@@ -1,7 +1,7 @@
 import { toBytes, toHex } from './hex';
 import { ackPacket, configurationAnswer, cycleMinutes, statusPackets } from './robot-firmware';
-import type { RobotPeer, SimulatedRobot } from './simulator-types';
-import type { TimerHandle, Timers } from './timers';
+import type { RobotPeer, SimulatedRobot } from '../simulator-types';
+import type { TimerHandle, Timers } from '../timers';
 
 /** A radio answer is not instant; fixed rather than random so that tests stay exact. */
 export const ANSWER_DELAY_MS = 30;
@@ -43,9 +43,11 @@ export class RobotImpl implements SimulatedRobot {
   private _name: string;
   private _rssi: number;
   private _inRange = true;
+  private _linkedElsewhere = false;
   private _on = false;
   private _connected = false;
   private notifier: ((packet: Uint8Array) => void) | undefined;
+  private onLost: (() => void) | undefined;
   private countdown: TimerHandle | undefined;
   private readonly peer: RobotPeer | undefined;
 
@@ -85,6 +87,15 @@ export class RobotImpl implements SimulatedRobot {
     this.host.changed();
   }
 
+  /** Another app, or the system, holds a link to the robot: it is busy and does not advertise. */
+  get linkedElsewhere(): boolean {
+    return this._linkedElsewhere;
+  }
+  set linkedElsewhere(value: boolean) {
+    this._linkedElsewhere = !!value;
+    this.host.changed();
+  }
+
   get connected(): boolean {
     return this._connected;
   }
@@ -119,18 +130,35 @@ export class RobotImpl implements SimulatedRobot {
 
   // --- used by the simulated BLE central ---
 
-  /** The connection is up. */
-  attach(): void {
+  /**
+   * The connection is up. A single-connection module stops advertising while it holds one;
+   * `onLost` hears when the link goes, however it goes.
+   */
+  attach(onLost?: () => void): void {
     this._connected = true;
+    this.onLost = onLost;
     this.host.changed();
+  }
+
+  /** Scans see it: in range and not holding a connection. */
+  get advertising(): boolean {
+    return this._inRange && !this._connected && !this._linkedElsewhere;
   }
 
   /** The connection is gone, and with it the notification subscription. */
   dropConnection(): void {
     const was = this._connected;
+    const lost = this.onLost;
     this._connected = false;
     this.notifier = undefined;
-    if (was) this.host.changed();
+    this.onLost = undefined;
+    if (!was) return;
+    this.host.changed();
+    try {
+      lost?.();
+    } catch (error) {
+      this.host.log(`${this.id}: link-loss handler failed: ${String(error)}`);
+    }
   }
 
   /** Starting notifications again replaces the earlier subscriber, as a phone does. */

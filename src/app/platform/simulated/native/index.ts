@@ -1,0 +1,90 @@
+import type { OperatingSystem } from '../../app-platform';
+import type { LogFn, SimulatorImpl } from '../simulator';
+import { app } from './app';
+import { bluetoothLe } from './bluetooth-le';
+import { device } from './device';
+import { haptics } from './haptics';
+import { keepAwake } from './keep-awake';
+import { NativeSide, type PluginFactory } from './native-side';
+import { installPageBridge, type BridgeWindow, type PageBridge } from './page-bridge';
+import { preferences } from './preferences';
+import { splashScreen, type SplashConfig } from './splash-screen';
+import { statusBar } from './status-bar';
+
+export { NativeSide, PluginCall } from './native-side';
+export type { BridgeWindow, CapacitorGlobal, NativeResult } from './page-bridge';
+
+export interface NativeSideOptions {
+  os: OperatingSystem;
+  /** Where Preferences keeps its text. */
+  storage: () => Storage | null | undefined;
+  log: LogFn;
+  splash?: SplashConfig;
+}
+
+interface Shell {
+  bridge: PageBridge;
+  native: NativeSide;
+}
+
+const shells = new WeakMap<object, Shell>();
+
+function factories(win: BridgeWindow & Partial<Window>, sim: SimulatorImpl, options: NativeSideOptions): PluginFactory[] {
+  let startLength: number | undefined;
+  const historyLength = () => {
+    try {
+      return win.history?.length ?? 0;
+    } catch {
+      return 0;
+    }
+  };
+  startLength = historyLength();
+  const page = {
+    // Only what the app itself put on the history counts, as in a web view that starts on the app.
+    canGoBack: () => historyLength() > (startLength ?? 0),
+    goBack: () => win.history?.back(),
+    triggerDocumentEvent: (name: string) => void win.Capacitor?.triggerEvent?.(name, 'document'),
+  };
+  return [
+    (host) => bluetoothLe(host, sim),
+    (host) => app(host, sim, page),
+    (host) => device(host, sim),
+    (host) => preferences(host, options.storage, options.log),
+    (host) => statusBar(host, sim),
+    (host) => keepAwake(host, sim),
+    (host) => haptics(host, sim),
+    (host) => splashScreen(host, sim, options.splash),
+  ];
+}
+
+/**
+ * Puts the simulated native side under the page, as the phone's shell would before the app's
+ * scripts run. A second call on the same page replaces the native side behind the same bridge
+ * (tests start each case with a fresh phone).
+ */
+export function installNativeSide(
+  win: BridgeWindow & Partial<Window>,
+  sim: SimulatorImpl,
+  options: NativeSideOptions,
+): NativeSide {
+  const native = new NativeSide(options.os, sim.timers, options.log, factories(win, sim, options));
+  let shell = shells.get(win);
+  if (shell) {
+    shell.native.dispose();
+    shell.native = native;
+    shell.bridge.useOs(options.os);
+  } else {
+    const holder = { native } as Shell;
+    holder.bridge = installPageBridge(win, options.os, native.headers(), (message) => holder.native.receive(message));
+    shell = holder;
+    shells.set(win, shell);
+  }
+  const current = shell;
+  native.connect((result) => current.bridge.deliver(result));
+  return native;
+}
+
+/** Whether the page already has a phone's bridge: the real shell's, or one installed here. */
+export function hasNativeBridge(win: BridgeWindow): boolean {
+  return !!(win.androidBridge || win.webkit?.messageHandlers?.bridge);
+}
