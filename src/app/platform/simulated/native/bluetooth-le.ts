@@ -71,7 +71,7 @@ function hexToBytes(value: string): number[] {
 }
 
 export function bluetoothLe(host: PluginHost, sim: SimulatorImpl): SimulatedPlugin {
-  const { os, clock } = host;
+  const { os } = host;
   const android = os === 'android';
   let initialized = false;
   let scanning = false;

@@ -9,7 +9,7 @@ import type { PluginHost, SimulatedPlugin } from './native-side';
 const IMPACT_STYLES = ['LIGHT', 'MEDIUM', 'HEAVY'];
 const NOTIFICATION_TYPES = ['SUCCESS', 'WARNING', 'ERROR'];
 
-export function haptics(host: PluginHost, sim: SimulatorImpl): SimulatedPlugin {
+export function haptics(_host: PluginHost, sim: SimulatorImpl): SimulatedPlugin {
   return {
     name: 'Haptics',
     methods: {
