@@ -11,7 +11,7 @@ import {
   type RuntimePermissions,
   type SystemSettings,
 } from '..';
-import { toHex } from '.';
+import { createSimulatedPhone, toHex } from '.';
 import { provided, simulatedPhone, type PhoneUnderTest } from './phone.test-kit';
 
 /** A seam of the app, as the Capacitor adapters provide it on the simulated phone. */
@@ -270,7 +270,7 @@ describe('simulated phone', () => {
 describe('simulated robot frame log', () => {
   it('keeps the latest frames of a long session, between 500 and 1000 of them', () => {
     vi.useFakeTimers();
-    const platform = createSimulatedPlatform({ log: () => {} });
+    const platform = createSimulatedPhone(window, { log: () => {} });
     try {
       const robot = platform.simulator.robot(ID) as unknown as { writes: string[]; receive(frame: number[]): void };
       const frame = (i: number) => [0xff, 0xa5, 0x0a, 0x02, 0x02, i & 0xff, (i >> 8) & 0xff];
