@@ -81,7 +81,7 @@ export async function launchBrowser() {
 export async function openApp(browser, baseUrl, query = '', options = {}) {
   const context = await browser.newContext({
     viewport: options.viewport ?? { width: 390, height: 844 },
-    deviceScaleFactor: 2,
+    deviceScaleFactor: options.scale ?? 2,
     hasTouch: true,
     isMobile: true,
     locale: options.locale ?? 'en-US',
