@@ -1,95 +1,104 @@
-// npm run bench: bundle size, start-up, notification-to-screen latency, CPU and memory while polling.
-import { execSync } from 'node:child_process';
-import { readdirSync, readFileSync, statSync, writeFileSync, existsSync } from 'node:fs';
-import { join } from 'node:path';
-import { gzipSync } from 'node:zlib';
-import { startServer, launchBrowser, openApp } from '../e2e/harness.mjs';
+// npm run bench: the app measured against a bare Ionic starter (bench/starter/), both built fresh
+// in this run, so each figure comes with the starter's and the ratio; absolute times on a shared
+// machine say little, ratios from one run say more.
+// Options: --runs N (cold loads per start-up figure, at least 7), --samples N (latency samples,
+// at least 200), --quick (fewer of both, for trying the bench itself), --no-long (skip the long
+// runs bench/fuzz.mjs and bench/soak.mjs).
+// The results go to bench/results.json, which git ignores: each run stands alone.
+import { execFileSync } from 'node:child_process';
+import { existsSync, rmSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { startServer, launchBrowser } from '../e2e/harness.mjs';
+import { buildSizes } from './lib.mjs';
+import * as startup from './startup.mjs';
+import * as latency from './latency.mjs';
+import * as steady from './steady.mjs';
+import * as tap from './tap.mjs';
 
-if (!existsSync('www/index.html') || process.argv.includes('--build')) execSync('npx ng build', { stdio: 'inherit' });
-
-const files = readdirSync('www').filter((f) => /\.(js|css)$/.test(f));
-const index = readFileSync('www/index.html', 'utf8');
-// Initial = what index.html loads plus everything those files import statically (not import()).
-const initial = [];
-const queue = files.filter((f) => index.includes(f));
-while (queue.length) {
-  const f = queue.shift();
-  if (initial.includes(f)) continue;
-  initial.push(f);
-  if (!f.endsWith('.js')) continue;
-  const code = readFileSync(join('www', f), 'utf8');
-  for (const m of code.matchAll(/(?:from\s*|import\s*)["']\.\/([\w.-]+\.js)["']/g)) queue.push(m[1]);
-}
-const size = (list) => list.reduce((n, f) => n + statSync(join('www', f)).size, 0);
-const gz = (list) => list.reduce((n, f) => n + gzipSync(readFileSync(join('www', f))).length, 0);
-
-const server = await startServer();
-const browser = await launchBrowser();
-const figures = {
-  'bundle, initial (KiB)': +(size(initial) / 1024).toFixed(1),
-  'bundle, initial gzip (KiB)': +(gz(initial) / 1024).toFixed(1),
-  'bundle, all js+css (KiB)': +(size(files) / 1024).toFixed(1),
+const args = process.argv.slice(2);
+const option = (name, fallback) => {
+  const i = args.indexOf(name);
+  return i >= 0 ? Number(args[i + 1]) : fallback;
 };
+const quick = args.includes('--quick');
+const runs = option('--runs', quick ? 3 : 9);
+const samples = option('--samples', quick ? 50 : 240);
+const cpus = [1, 4];
+
+const out = resolve('bench/.out');
+const appDir = join(out, 'app');
+const starterDir = resolve('bench/starter/www');
+
+/** A production build into `dir`; the application builder may add a browser/ folder. */
+function build(cwd, dir) {
+  rmSync(dir, { recursive: true, force: true });
+  execFileSync('npx', ['ng', 'build', `--output-path=${dir}`], { cwd, stdio: 'inherit' });
+  return existsSync(join(dir, 'index.html')) ? dir : join(dir, 'browser');
+}
+
+console.log('building the app and the starter');
+const app = { dir: build(process.cwd(), appDir) };
+const starter = { dir: build(resolve('bench/starter'), starterDir) };
+
+const rows = [];
+const add = (list) => rows.push(...list);
+
+const a = buildSizes(app.dir);
+const s = buildSizes(starter.dir);
+add([
+  { figure: 'initial JS, raw (B)', app: a.initialJs.raw, starter: s.initialJs.raw },
+  { figure: 'initial JS, gzip -9 (B)', app: a.initialJs.gzip, starter: s.initialJs.gzip },
+  { figure: 'initial JS, files', app: a.initialJs.files, starter: s.initialJs.files },
+  { figure: 'initial CSS, raw (B)', app: a.initialCss.raw, starter: s.initialCss.raw },
+  { figure: 'initial CSS, gzip -9 (B)', app: a.initialCss.gzip, starter: s.initialCss.gzip },
+  { figure: 'all JS, gzip -9 (B)', app: a.allJs.gzip, starter: s.allJs.gzip },
+]);
+
+const appServer = await startServer(app.dir);
+const starterServer = await startServer(starter.dir);
+app.url = appServer.url;
+starter.url = starterServer.url;
+const browser = await launchBrowser();
 try {
-  const runs = [];
-  const latencies = [];
-  for (let run = 0; run < 3; run++) {
-    const t0 = Date.now();
-    const { context, page } = await openApp(browser, server.url, 'platform=android');
-    await page.locator('page-search-robots ion-item').first().waitFor({ timeout: 30000 });
-    const toList = Date.now() - t0;
-    await page.locator('page-search-robots ion-item').first().click();
-    await page.locator('page-device-home').waitFor({ timeout: 30000 });
-    runs.push({ toList, toTabs: Date.now() - t0 });
-
-    // Time from a status packet to the home screen's text, measured inside the page.
-    for (let i = 0; i < 5; i++) {
-      const on = i % 2 === 0;
-      const ms = await page.evaluate(async (on) => {
-        const robot = window.simulator.robots[0];
-        const want = on ? 'The robot is ON' : 'The robot is OFF';
-        const first = [0xff, 0xa5, 0x0a, 0x10, 0x84, on ? 0x80 : 0x00, 100, 0, ...new Array(12).fill(0)];
-        const start = performance.now();
-        robot.notify(first);
-        robot.notify([23, 12, 0, 0]);
-        // The status line may sit in a component's shadow root.
-        const deepText = (node) =>
-          [...node.childNodes].map((n) => (n.nodeType === 3 ? n.textContent : deepText(n))).join('') +
-          (node.shadowRoot ? deepText(node.shadowRoot) : '');
-        const home = document.querySelector('page-device-home');
-        return await new Promise((resolve) => {
-          const check = () => (deepText(home).includes(want) ? resolve(performance.now() - start) : requestAnimationFrame(check));
-          check();
-        });
-      }, on);
-      latencies.push(ms);
-    }
-
-    if (run === 0) {
-      const cdp = await context.newCDPSession(page);
-      await cdp.send('Performance.enable');
-      const metric = async () => Object.fromEntries((await cdp.send('Performance.getMetrics')).metrics.map((m) => [m.name, m.value]));
-      const a = await metric();
-      await page.waitForTimeout(10000);
-      const b = await metric();
-      figures['CPU while polling (% of one core)'] = +((100 * (b.TaskDuration - a.TaskDuration)) / (b.Timestamp - a.Timestamp)).toFixed(2);
-      figures['JS heap while polling (MB)'] = +(b.JSHeapUsedSize / 1048576).toFixed(1);
-    }
-    await context.close();
-  }
-  const median = (xs) => [...xs].sort((x, y) => x - y)[Math.floor(xs.length / 2)];
-  figures['start to search list (ms, median of 3; includes the 2000 ms start delay)'] = median(runs.map((r) => r.toList));
-  figures['start to home tab after tap (ms, median of 3)'] = median(runs.map((r) => r.toTabs));
-  figures['status notification to home screen (ms, median of 15)'] = +median(latencies).toFixed(1);
+  console.log(`start-up: ${runs} cold loads each at ${cpus.join('x, ')}x CPU`);
+  add(await startup.run({ browser, app, starter, runs, cpus }));
+  console.log(`latency: ${samples} samples each`);
+  add(await latency.run({ browser, app, starter, samples }));
+  console.log('CPU and heap');
+  add(await steady.run({ browser, app, starter }));
+  console.log('tap to home');
+  add(await tap.run({ browser, app, runs, cpus }));
 } finally {
   await browser.close();
-  await server.close();
+  await appServer.close();
+  await starterServer.close();
 }
 
-// The project's own long runs add their figures (bench/fuzz.mjs).
-Object.assign(figures, (await import('./fuzz.mjs')).fuzzFigures());
+// The project's long runs, where present, add figures of the app alone.
+if (!args.includes('--no-long')) {
+  for (const name of ['fuzz', 'soak']) {
+    const file = resolve(`bench/${name}.mjs`);
+    if (!existsSync(file)) continue;
+    console.log(`${name}`);
+    const mod = await import(pathToFileURL(file).href);
+    for (const [key, fn] of Object.entries(mod)) {
+      if (!key.endsWith('Figures') || typeof fn !== 'function') continue;
+      for (const [figure, value] of Object.entries(await fn())) rows.push({ figure, app: value });
+    }
+  }
+}
 
-const width = Math.max(...Object.keys(figures).map((k) => k.length));
-console.log(`${'figure'.padEnd(width)}  value`);
-for (const [k, v] of Object.entries(figures)) console.log(`${k.padEnd(width)}  ${v}`);
-writeFileSync('bench/results.json', JSON.stringify({ date: new Date().toISOString(), figures }, null, 2) + '\n');
+const ratio = (r) => (typeof r.app === 'number' && typeof r.starter === 'number' && r.starter > 0 ? (r.app / r.starter).toFixed(3) : '');
+const table = rows.map((r) => [r.figure, String(r.app), r.starter === undefined ? '' : String(r.starter), ratio(r)]);
+const head = ['figure', 'app', 'starter', 'app / starter'];
+const widths = head.map((h, i) => Math.max(h.length, ...table.map((t) => t[i].length)));
+const line = (cells) => cells.map((c, i) => (i ? c.padStart(widths[i]) : c.padEnd(widths[i]))).join('  ');
+console.log('\n' + line(head));
+for (const t of table) console.log(line(t));
+console.log(`\nstart-up: the app's figure is less its fixed ${startup.START_DELAY_MS} ms start delay.`);
+
+writeFileSync(
+  'bench/results.json',
+  JSON.stringify({ date: new Date().toISOString(), runs, samples, rows: rows.map((r) => ({ ...r, ratio: ratio(r) || undefined })) }, null, 2) + '\n',
+);

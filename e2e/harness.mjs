@@ -20,18 +20,19 @@ const types = {
   '.txt': 'text/plain; charset=utf-8',
 };
 
-/** Serves the build on 127.0.0.1; unknown paths get index.html. */
-export async function startServer() {
+/** Serves a build (the app's by default) on 127.0.0.1; unknown paths get index.html. */
+export async function startServer(dir = root) {
+  const base = resolve(dir);
   const server = createServer(async (req, res) => {
     try {
       const url = new URL(req.url ?? '/', 'http://127.0.0.1');
-      let file = normalize(join(root, decodeURIComponent(url.pathname)));
-      if (!file.startsWith(root)) {
+      let file = normalize(join(base, decodeURIComponent(url.pathname)));
+      if (!file.startsWith(base)) {
         res.writeHead(403).end();
         return;
       }
       const info = await stat(file).catch(() => null);
-      if (!info || info.isDirectory()) file = join(root, 'index.html');
+      if (!info || info.isDirectory()) file = join(base, 'index.html');
       const body = await readFile(file);
       res.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream' });
       res.end(body);

@@ -1,0 +1,98 @@
+// What the bench sections share: the initial-JS rule, cold pages at a chosen CPU slow-down, statistics.
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { gzipSync, constants } from 'node:zlib';
+
+/**
+ * Sizes of a production build: initial JS is what index.html loads plus every file those import
+ * statically (import() is on demand), each file compressed apart at gzip -9. CSS is counted apart.
+ */
+export function buildSizes(dir) {
+  const files = readdirSync(dir).filter((f) => /\.(js|css)$/.test(f));
+  const index = readFileSync(join(dir, 'index.html'), 'utf8');
+  const initial = new Set();
+  const queue = files.filter((f) => index.includes(f));
+  while (queue.length) {
+    const f = queue.shift();
+    if (initial.has(f)) continue;
+    initial.add(f);
+    if (!f.endsWith('.js')) continue;
+    const code = readFileSync(join(dir, f), 'utf8');
+    for (const m of code.matchAll(/(?:from|import)\s*["']\.\/([\w.-]+\.js)["']/g)) queue.push(m[1]);
+  }
+  const sum = (list, measure) => list.reduce((n, f) => n + measure(readFileSync(join(dir, f))), 0);
+  const raw = (b) => b.length;
+  const gz = (b) => gzipSync(b, { level: constants.Z_BEST_COMPRESSION }).length;
+  const js = [...initial].filter((f) => f.endsWith('.js'));
+  const css = [...initial].filter((f) => f.endsWith('.css'));
+  const allJs = files.filter((f) => f.endsWith('.js'));
+  return {
+    initialJs: { files: js.length, raw: sum(js, raw), gzip: sum(js, gz) },
+    initialCss: { raw: sum(css, raw), gzip: sum(css, gz) },
+    allJs: { files: allJs.length, raw: sum(allJs, raw), gzip: sum(allJs, gz) },
+  };
+}
+
+/**
+ * In the page, from its first script on: `__benchShown(selector)` is true once the element is in a
+ * shown Ionic page (entered, laid out) with no loading overlay up; `__benchWatch(selector)` records
+ * in `__benchShownAt` the time of the first frame (from navigation start) where that holds.
+ * Injected as source, so no page policy on eval applies.
+ */
+const PAGE_HELPERS = `
+window.__benchShown = (selector) => {
+  const el = document.querySelector(selector);
+  if (!el || !el.isConnected) return false;
+  const page = el.closest('.ion-page') ?? el;
+  if (page.classList.contains('ion-page-invisible') || page.classList.contains('ion-page-hidden')) return false;
+  const box = el.getBoundingClientRect();
+  if (box.width === 0 || box.height === 0) return false;
+  return !document.querySelector('ion-loading:not(.overlay-hidden)');
+};
+window.__benchWatch = (selector) => {
+  const tick = (now) => {
+    if (window.__benchShown(selector)) window.__benchShownAt = now;
+    else requestAnimationFrame(tick);
+  };
+  requestAnimationFrame(tick);
+};
+`;
+
+/**
+ * A cold phone-sized page (a fresh context has an empty cache); `cpu` is the CDP slow-down factor,
+ * set before navigation. With `watch`, the first frame showing that selector is recorded.
+ */
+export async function openPage(browser, url, { cpu = 1, locale = 'en-US', watch } = {}) {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    hasTouch: true,
+    isMobile: true,
+    locale,
+  });
+  await context.addInitScript({ content: PAGE_HELPERS + (watch ? `window.__benchWatch(${JSON.stringify(watch)});` : '') });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  if (cpu !== 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
+  const errors = [];
+  page.on('pageerror', (err) => errors.push(err.message));
+  await page.goto(url);
+  return { context, page, cdp, errors };
+}
+
+/** Resolves once `selector` is shown (see above), polling every frame. */
+export function waitShown(page, selector, timeout = 60000) {
+  return page.waitForFunction((s) => window.__benchShown(s), selector, { polling: 'raf', timeout });
+}
+
+export const sorted = (xs) => [...xs].sort((a, b) => a - b);
+export const median = (xs) => {
+  const s = sorted(xs);
+  const mid = s.length >> 1;
+  return s.length % 2 ? s[mid] : (s[mid - 1] + s[mid]) / 2;
+};
+/** Nearest-rank percentile. */
+export const percentile = (xs, p) => {
+  const s = sorted(xs);
+  return s[Math.min(s.length - 1, Math.max(0, Math.ceil((p / 100) * s.length) - 1))];
+};
