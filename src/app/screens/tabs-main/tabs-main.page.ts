@@ -17,7 +17,7 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTab } from '@ionic/angular/ion-tab';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
-import { IonTabs } from '@ionic/angular/ion-tabs';
+import { BasicTabs } from './basic-tabs.directive';
 import { BrandToolbarComponent } from '../shared/brand-toolbar.component';
 import { ShadowNameDirective } from '../shared/shadow-name.directive';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
@@ -47,7 +47,7 @@ export type TabName = (typeof TAB_NAMES)[number];
   selector: 'page-tabs-main',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
-    IonHeader, BrandToolbarComponent, IonTabs, IonTab, IonTabBar, IonTabButton,
+    IonHeader, BrandToolbarComponent, BasicTabs, IonTab, IonTabBar, IonTabButton,
     IonIcon, IonBadge, TranslatePipe, ShadowNameDirective, DeviceHomePage, RemoteControlPage, AlertsPage, InformationPage, SettingsPage,
   ],
   providers: [{ provide: TAB_CONTROL, useExisting: forwardRef(() => TabsMainPage) }],
@@ -104,7 +104,7 @@ export class TabsMainPage implements OnInit, OnDestroy, TabControl {
   /** Everything the tabs hold until they are unloaded. */
   private readonly untilUnload = new Cleanup();
 
-  private readonly tabs = viewChild(IonTabs);
+  private readonly tabs = viewChild(BasicTabs);
   private readonly homePage = viewChild(DeviceHomePage);
   private readonly remotePage = viewChild(RemoteControlPage);
   private readonly alertsPage = viewChild(AlertsPage);
@@ -241,7 +241,7 @@ export class TabsMainPage implements OnInit, OnDestroy, TabControl {
     const name = TAB_NAMES[index];
     if (!name) return;
     const tabs = this.tabs();
-    if (tabs) tabs.select(name);
+    if (tabs) void tabs.select(name);
     else this.switchTo(name);
   }
 
