@@ -262,7 +262,8 @@ test('a robot that connects but never answers ends in a short message on the sea
     await overlays(page).first().waitFor({ state: 'attached', timeout: LONG });
     const toast = page.locator('ion-toast', { hasText: NO_ANSWER });
     await toast.waitFor({ state: 'visible', timeout: LONG });
-    assert.equal(await overlays(page).count(), 0);
+    // The overlay may still be fading out as the message comes; it must then be gone.
+    await overlays(page).first().waitFor({ state: 'detached', timeout: 2000 });
     assert.ok(await page.locator('page-search-robots').isVisible());
     assert.equal(await page.evaluate(() => window.simulator.robot('MUTE-1').connected), false);
     // The message blocks nothing: the row takes a tap at once.

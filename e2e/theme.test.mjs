@@ -62,3 +62,22 @@ for (const colorScheme of ['light', 'dark']) {
     }
   });
 }
+
+test('the status bar keeps the brand colour and its icons follow the look, also when the system changes it', async () => {
+  const { context, page, logs } = await app.open('platform=ios', { colorScheme: 'dark' });
+  try {
+    await page.locator('page-search-robots').waitFor({ timeout: LONG });
+    const bar = () => page.evaluate(() => ({ ...window.simulator.statusBar }));
+    // The plugin names a style by the background it suits: DARK draws light icons.
+    await page.waitForFunction(() => window.simulator.statusBar.style === 'DARK', null, { timeout: LONG });
+    assert.deepEqual(await bar(), { style: 'DARK', color: '#00A6D6', overlays: false });
+    await page.emulateMedia({ colorScheme: 'light' });
+    await page.waitForFunction(() => window.simulator.statusBar.style === 'LIGHT', null, { timeout: LONG });
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await page.waitForFunction(() => window.simulator.statusBar.style === 'DARK', null, { timeout: LONG });
+    assert.equal((await bar()).color, '#00A6D6');
+    assertNoPageErrors(logs);
+  } finally {
+    await context.close();
+  }
+});

@@ -30,6 +30,14 @@ export interface Simulator {
   readonly haptics: string[];
   /** The launch splash screen has been hidden. */
   readonly splashHidden: boolean;
+  /** The status bar as the app last set it, in the plugin's terms ('DARK' style: light icons). */
+  readonly statusBar: Readonly<StatusBarState>;
+}
+
+export interface StatusBarState {
+  style: string;
+  color: string;
+  overlays: boolean;
 }
 
 export interface SimulatedRobot {

@@ -1,5 +1,5 @@
 import { RobotImpl, type RobotHost, type RobotOptions } from './robot/simulated-robot';
-import type { BluetoothSwitch, PermissionAnswer, SimulatedRobot, Simulator } from './simulator-types';
+import type { BluetoothSwitch, PermissionAnswer, SimulatedRobot, Simulator, StatusBarState } from './simulator-types';
 
 /** Android permission aliases, as the Bluetooth plugin names them. */
 export type AndroidPermissionAlias =
@@ -40,6 +40,7 @@ export class SimulatorImpl implements Simulator, RobotHost {
   languageTag: string | undefined;
   paused = false;
   splashHidden = false;
+  statusBar: StatusBarState = { style: 'DEFAULT', color: '#000000', overlays: false };
   /** How often the system showed its permission dialog. */
   permissionDialogs = 0;
 
@@ -213,6 +214,11 @@ export class SimulatorImpl implements Simulator, RobotHost {
 
   recordHaptic(kind: string): void {
     this.haptics.push(kind);
+    this.changed();
+  }
+
+  setStatusBar(changes: Partial<StatusBarState>): void {
+    this.statusBar = { ...this.statusBar, ...changes };
     this.changed();
   }
 

@@ -23,6 +23,7 @@ export function statusBar(host: PluginHost, sim: SimulatorImpl): SimulatedPlugin
         // iOS: without a boolean the call is never answered.
         if (overlay === undefined) return sim.log('StatusBar.setOverlaysWebView without "overlay": never answered');
         overlays = overlay;
+        sim.setStatusBar({ overlays });
         sim.log(`status bar overlays the view: ${overlay}`);
         call.resolve();
         if (!android) host.notifyListeners('statusBarOverlayChanged', info());
@@ -37,6 +38,7 @@ export function statusBar(host: PluginHost, sim: SimulatorImpl): SimulatedPlugin
           return sim.log(`StatusBar.setBackgroundColor with "${String(value)}": never answered`);
         }
         color = value;
+        sim.setStatusBar({ color });
         sim.log(`status bar colour: ${value}`);
         call.resolve();
       },
@@ -44,6 +46,8 @@ export function statusBar(host: PluginHost, sim: SimulatorImpl): SimulatedPlugin
         const value = call.getString('style');
         if (android && value === undefined) return call.reject('Style must be provided');
         style = value ?? 'DEFAULT';
+        sim.setStatusBar({ style });
+        sim.log(`status bar style: ${style}`);
         call.resolve();
       },
       show(call) {
