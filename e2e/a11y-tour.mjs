@@ -224,6 +224,21 @@ export async function tour(open, { tag, locale }, check) {
       await context.close();
     }
   }
+  {
+    const { context, page } = await open(`${lang}&robots=none`, { locale });
+    try {
+      // The search runs out with nothing found: its alert, then the help in its place.
+      const alert = presentedAlerts(page);
+      await openOverlay(page, async () => {}, alert.locator('button.alert-button'));
+      await check('not-in-range alert', page);
+      await alert.locator('button.alert-button').click();
+      await page.locator('page-search-robots app-no-devices-help').waitFor({ state: 'visible', timeout: LONG });
+      await settle(page);
+      await check('no devices found, help', page);
+    } finally {
+      await context.close();
+    }
+  }
 }
 
 export { ROBOT };
