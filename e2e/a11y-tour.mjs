@@ -1,9 +1,10 @@
 // The accessibility tour: every screen and dialog of the app on the simulated robot, each handed to
 // `check(name, page)` once it has settled. Used by the browser test and by scripts/a11y-report.mjs.
+import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { LONG, ROBOT, connect, presentedAlerts, selectTab, setRobot, simulatorReady } from './journeys.mjs';
 
-const axePath = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
+const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 
 export const LANGUAGES = [
   { tag: 'en', locale: 'en-US' },
@@ -15,7 +16,8 @@ export const MIN_TARGET = 44;
 
 /** axe's violations on the page as it is now. */
 export async function axeViolations(page) {
-  if (!(await page.evaluate(() => typeof window.axe === 'object'))) await page.addScriptTag({ path: axePath });
+  // Evaluated rather than added as a script tag, which the page's script policy refuses.
+  if (!(await page.evaluate(() => typeof window.axe === 'object'))) await page.evaluate(axeSource);
   return page.evaluate(async () => {
     const result = await window.axe.run(document, { resultTypes: ['violations'] });
     return result.violations.map((v) => ({

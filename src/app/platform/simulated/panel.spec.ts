@@ -1,4 +1,5 @@
 import { mountPanel, showExitCover } from './panel';
+import { PANEL_TEXTS, panelLanguage } from './panel-texts';
 import { SimulatorImpl } from './simulator';
 
 describe('simulator panel', () => {
@@ -49,8 +50,78 @@ describe('simulator panel', () => {
     expect(panel().textContent).toContain('Scrubnaut 02');
   });
 
+  it('takes focus when opened; Escape and the close button close it and give focus back to its button', () => {
+    const toggle = document.getElementById('sim-toggle')!;
+    for (const close of [
+      () => document.activeElement!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true })),
+      () => panel().querySelector<HTMLButtonElement>('.sim-close')!.click(),
+    ]) {
+      toggle.click();
+      expect(panel().contains(document.activeElement)).toBe(true);
+      close();
+      expect(panel().hidden).toBe(true);
+      expect(document.activeElement).toBe(toggle);
+    }
+  });
+
+  it("leaves Escape to the app's own dialogs when focus is elsewhere", () => {
+    document.getElementById('sim-toggle')!.click();
+    const outside = document.body.appendChild(document.createElement('button'));
+    outside.focus();
+    outside.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
+    expect(panel().hidden).toBe(false);
+  });
+
+  it('keeps focus on the control pressed while it redraws', () => {
+    document.getElementById('sim-toggle')!.click();
+    const off = () => [...panel().querySelectorAll<HTMLButtonElement>('[aria-label="Bluetooth"] button')][1]!;
+    off().focus();
+    off().click();
+    expect(off().getAttribute('aria-pressed')).toBe('true');
+    expect(document.activeElement).toBe(off());
+  });
+
+  it('speaks the page language and follows a change of it', async () => {
+    document.getElementById('sim-toggle')!.click();
+    document.documentElement.lang = 'he';
+    document.documentElement.dir = 'rtl';
+    await new Promise((resolve) => setTimeout(resolve));
+    try {
+      expect(document.getElementById('sim-toggle')!.getAttribute('aria-label')).toBe('סימולטור');
+      expect(panel().lang).toBe('he');
+      expect(panel().textContent).toContain('הוספת רובוט');
+      // The panel takes the page's direction rather than a fixed one.
+      expect(panel().hasAttribute('dir')).toBe(false);
+    } finally {
+      document.documentElement.lang = 'en';
+      document.documentElement.dir = 'ltr';
+    }
+  });
+
   it('covers the app once it has closed', () => {
     showExitCover(document);
     expect(document.getElementById('simulator-exit-cover')?.textContent).toContain('The app has closed');
+  });
+});
+
+describe('simulator panel texts', () => {
+  it.each([
+    ['he', 'he'],
+    ['de-AT', 'de'],
+    ['pt_BR', 'pt'],
+    ['ja', 'en'],
+    ['', 'en'],
+    [null, 'en'],
+    ['__proto__', 'en'],
+  ])('%s reads as %s', (tag, lang) => expect(panelLanguage(tag)).toBe(lang));
+
+  it('has every text in every language', () => {
+    const keys = Object.keys(PANEL_TEXTS['en']!).sort();
+    for (const [lang, texts] of Object.entries(PANEL_TEXTS)) {
+      expect(Object.keys(texts).sort(), lang).toEqual(keys);
+      expect(texts.alertNames, lang).toHaveLength(7);
+      expect(Object.values(texts).flat().every((v) => typeof v === 'string' && v.trim() !== ''), lang).toBe(true);
+    }
+    expect(Object.keys(PANEL_TEXTS).sort()).toEqual(['cs', 'de', 'en', 'es', 'fr', 'he', 'it', 'pt']);
   });
 });

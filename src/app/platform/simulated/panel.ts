@@ -1,58 +1,63 @@
 import type { RobotImpl } from './robot/simulated-robot';
 import type { SimulatorImpl } from './simulator';
 import type { BluetoothSwitch, PermissionAnswer } from './simulator-types';
+import { type PanelTexts, panelLanguage, panelTexts } from './panel-texts';
 
-const BRAND = '#00A6D6';
-const ALERTS = [
-  'Filter full',
-  'Out of water',
-  'Master drive',
-  'Slave drive',
-  'Communication',
-  'PSU overloaded',
-  'PSU underloaded',
-];
+/** The brand's darker shade, for text and outlines on white (5.1:1; the brand itself is 2.8:1). */
+const BRAND_TEXT = '#00779a';
+const BRAND_DEEP = '#005a73';
+const MUTED = '#4e5d64';
 const STRONG_RSSI = -50;
 const WEAK_RSSI = -95;
 
+/*
+ * The button docks in the brand toolbar's empty corner (inline end), where it covers none of the app.
+ * Every control is at least 44 x 44 px and sizes follow the text size.
+ */
 const STYLE = `
-#sim-toggle{position:fixed;right:8px;bottom:calc(env(safe-area-inset-bottom,0px) + 72px);z-index:2147483000;
-  width:36px;height:36px;border-radius:50%;border:0;padding:0;background:${BRAND};color:#fff;opacity:.75;
-  box-shadow:0 2px 6px rgba(0,0,0,.3);cursor:pointer;display:flex;align-items:center;justify-content:center}
-#sim-toggle:hover,#sim-toggle:focus-visible,#sim-toggle[aria-expanded="true"]{opacity:1}
-#sim-panel{position:fixed;right:8px;left:8px;margin-left:auto;max-width:360px;
-  bottom:calc(env(safe-area-inset-bottom,0px) + 116px);max-height:calc(100% - env(safe-area-inset-bottom,0px) - 140px);
+#sim-toggle{position:fixed;inset-inline-end:6px;top:calc(var(--ion-safe-area-top,env(safe-area-inset-top,0px)) + 4px);
+  z-index:2147483000;width:48px;height:48px;border-radius:50%;border:2px solid #fff;padding:0;background:${BRAND_DEEP};
+  color:#fff;box-shadow:0 1px 4px rgba(0,0,0,.3);cursor:pointer;display:flex;align-items:center;justify-content:center}
+#sim-toggle:focus-visible,#sim-panel button:focus-visible{outline:3px solid #0b1f29;outline-offset:2px;box-shadow:0 0 0 7px #fff}
+#sim-panel{position:fixed;inset-inline:8px;margin-inline-start:auto;max-width:380px;
+  top:calc(var(--ion-safe-area-top,env(safe-area-inset-top,0px)) + 60px);
+  max-height:calc(100% - var(--ion-safe-area-top,env(safe-area-inset-top,0px)) - var(--ion-safe-area-bottom,env(safe-area-inset-bottom,0px)) - 68px);
   overflow:auto;z-index:2147483000;box-sizing:border-box;padding:12px;border-radius:14px;background:#fff;color:#10222b;
-  box-shadow:0 6px 24px rgba(0,0,0,.28);font:14px/1.35 system-ui,-apple-system,"Segoe UI",Roboto,sans-serif;text-align:left}
+  box-shadow:0 6px 24px rgba(0,0,0,.28);font:0.875rem/1.35 system-ui,-apple-system,"Segoe UI",Roboto,sans-serif;text-align:start}
 #sim-panel[hidden]{display:none}
 #sim-panel *{box-sizing:border-box}
-#sim-panel h2{margin:0;font-size:16px;font-weight:600}
-#sim-panel h3{margin:12px 0 6px;font-size:12px;font-weight:600;text-transform:uppercase;letter-spacing:.04em;color:#5b6b73}
+#sim-panel h2{margin:0;font-size:1rem;font-weight:600}
+#sim-panel h3{margin:12px 0 6px;font-size:0.75rem;font-weight:600;text-transform:uppercase;letter-spacing:.04em;color:${MUTED}}
 #sim-panel .sim-head{display:flex;align-items:center;justify-content:space-between}
 #sim-panel .sim-row{display:flex;align-items:center;justify-content:space-between;gap:8px;margin:6px 0;flex-wrap:wrap}
-#sim-panel .sim-seg{display:inline-flex;border:1px solid ${BRAND};border-radius:8px;overflow:hidden}
-#sim-panel button{font:inherit;font-size:13px;cursor:pointer;border:0;background:transparent;color:${BRAND};padding:5px 10px}
-#sim-panel .sim-seg button+button{border-left:1px solid ${BRAND}}
-#sim-panel button[aria-pressed="true"]{background:${BRAND};color:#fff}
-#sim-panel .sim-btn{border:1px solid ${BRAND};border-radius:8px}
-#sim-panel .sim-close{font-size:20px;line-height:1;padding:2px 8px;color:#5b6b73}
+#sim-panel .sim-seg{display:inline-flex;flex-wrap:wrap;border:1px solid ${BRAND_TEXT};border-radius:8px;overflow:hidden}
+#sim-panel button{font:inherit;font-size:0.8125rem;cursor:pointer;border:0;background:transparent;color:${BRAND_TEXT};
+  min-width:44px;min-height:44px;padding:4px 10px}
+#sim-panel .sim-seg button+button{border-inline-start:1px solid ${BRAND_TEXT}}
+#sim-panel button[aria-pressed="true"]{background:${BRAND_TEXT};color:#fff}
+#sim-panel .sim-btn{border:1px solid ${BRAND_TEXT};border-radius:8px}
+#sim-panel .sim-close{font-size:1.5rem;line-height:1;color:${MUTED}}
 #sim-panel .sim-card{border:1px solid #d7e3e8;border-radius:10px;padding:8px 10px;margin:8px 0}
-#sim-panel .sim-muted{color:#5b6b73;font-size:12px}
+#sim-panel .sim-muted{color:${MUTED};font-size:0.75rem}
 #sim-panel .sim-chips{display:flex;flex-wrap:wrap;gap:4px;margin-top:4px}
-#sim-panel .sim-chips button{border:1px solid #c9d6dc;border-radius:12px;padding:3px 8px;font-size:12px;color:#10222b}
-#sim-panel .sim-chips button[aria-pressed="true"]{background:#d9534f;border-color:#d9534f;color:#fff}
-#sim-panel .sim-badge{font-size:11px;border-radius:8px;padding:1px 6px;background:#e6eef1;color:#3c4b52}
-#sim-panel .sim-badge.sim-on{background:#dff4e4;color:#1e7a35}
+#sim-panel .sim-chips button{border:1px solid #8fa3ac;border-radius:12px;padding:4px 8px;font-size:0.75rem;color:#10222b}
+#sim-panel .sim-chips button[aria-pressed="true"]{background:#b3261e;border-color:#b3261e;color:#fff}
+#sim-panel .sim-badge{font-size:0.75rem;border-radius:8px;padding:1px 6px;background:#e6eef1;color:#3c4b52}
+#sim-panel .sim-badge.sim-on{background:#dff4e4;color:#1a6b2f}
 `;
 
 const ICON =
-  '<svg width="20" height="20" viewBox="0 0 24 24" fill="none" stroke="currentColor" stroke-width="2" ' +
+  '<svg width="22" height="22" viewBox="0 0 24 24" fill="none" stroke="currentColor" stroke-width="2" ' +
   'stroke-linecap="round" aria-hidden="true"><path d="M4 6h10M18 6h2M4 12h4M12 12h8M4 18h12"/>' +
   '<circle cx="16" cy="6" r="2"/><circle cx="10" cy="12" r="2"/><circle cx="18" cy="18" r="2"/></svg>';
 
 type Child = Node | string | null | undefined | false;
 
-/** The simulator's own controls: plain DOM, English only, outside the app. */
+/**
+ * The simulator's own controls: plain DOM outside the app, in the page's language and direction.
+ * Opening moves focus into the panel; Escape or the close button closes it and gives focus back to
+ * its button. Redraws keep focus on the same control.
+ */
 export function mountPanel(doc: Document, sim: SimulatorImpl): void {
   if (!doc) return;
   if (!doc.body) {
@@ -60,6 +65,8 @@ export function mountPanel(doc: Document, sim: SimulatorImpl): void {
     return;
   }
   if (doc.getElementById('sim-toggle')) return;
+
+  let t: PanelTexts = panelTexts(doc.documentElement?.lang);
 
   const el = <K extends keyof HTMLElementTagNameMap>(
     tag: K,
@@ -71,20 +78,21 @@ export function mountPanel(doc: Document, sim: SimulatorImpl): void {
     for (const child of children) if (child) node.append(child);
     return node;
   };
-  const button = (label: string, onClick: () => void, props: Partial<Record<string, string>> = {}) => {
-    const b = el('button', { type: 'button', ...props }, label);
+  /** `key` names the control across redraws, so that focus stays on it. */
+  const button = (label: string, key: string, onClick: () => void, props: Partial<Record<string, string>> = {}) => {
+    const b = el('button', { type: 'button', 'data-key': key, ...props }, label);
     b.addEventListener('click', () => {
       onClick();
       render();
     });
     return b;
   };
-  const choice = <T>(options: [string, T][], current: T, pick: (value: T) => void, label: string) =>
+  const choice = <T>(key: string, options: [string, T][], current: T, pick: (value: T) => void, label: string) =>
     el(
       'span',
       { class: 'sim-seg', role: 'group', 'aria-label': label },
-      ...options.map(([text, value]) =>
-        button(text, () => pick(value), { 'aria-pressed': String(value === current) }),
+      ...options.map(([text, value], i) =>
+        button(text, `${key}:${i}`, () => pick(value), { 'aria-pressed': String(value === current) }),
       ),
     );
   const row = (label: string, ...controls: Child[]) => el('div', { class: 'sim-row' }, el('span', {}, label), ...controls);
@@ -96,23 +104,31 @@ export function mountPanel(doc: Document, sim: SimulatorImpl): void {
   const toggle = el('button', {
     id: 'sim-toggle',
     type: 'button',
-    'aria-label': 'Simulator',
-    title: 'Simulator',
     'aria-expanded': 'false',
     'aria-controls': 'sim-panel',
   });
   toggle.innerHTML = ICON;
-  const panel = el('div', { id: 'sim-panel', role: 'dialog', 'aria-label': 'Simulator', dir: 'ltr', lang: 'en' });
+  const panel = el('div', { id: 'sim-panel', role: 'dialog' });
   panel.hidden = true;
 
+  const name = () => {
+    toggle.setAttribute('aria-label', t.simulator);
+    toggle.title = t.simulator;
+    panel.setAttribute('aria-label', t.simulator);
+    panel.lang = panelLanguage(doc.documentElement?.lang);
+  };
+  name();
+
   const robotCard = (robot: RobotImpl) => {
-    const state = robot.connected ? 'connected' : robot.inRange ? 'in range' : 'out of range';
+    const state = robot.connected ? t.connected : robot.inRange ? t.inRange : t.outOfRange;
+    const key = `robot:${robot.id}`;
+    const robotName = robot.name || t.noName;
     const chips = el(
       'div',
-      { class: 'sim-chips', role: 'group', 'aria-label': `Alerts of ${robot.name}` },
-      ...ALERTS.map((name, i) => {
+      { class: 'sim-chips', role: 'group', 'aria-label': `${t.alertsOf} ${robotName}` },
+      ...t.alertNames.map((alertName, i) => {
         const bit = 0x40 >> i;
-        return button(`${i + 1} ${name}`, () => (robot.alerts ^= bit), {
+        return button(`${i + 1} ${alertName}`, `${key}:alert:${i}`, () => (robot.alerts ^= bit), {
           'aria-pressed': String((robot.alerts & bit) !== 0),
         });
       }),
@@ -123,36 +139,33 @@ export function mountPanel(doc: Document, sim: SimulatorImpl): void {
       el(
         'div',
         { class: 'sim-row' },
-        el('strong', {}, robot.name || '(no name)'),
+        el('strong', { dir: 'auto' }, robotName),
         el('span', { class: robot.connected ? 'sim-badge sim-on' : 'sim-badge' }, state),
       ),
-      el('div', { class: 'sim-muted' }, `${robot.id} · ${robot.rssi} dBm · version ${robot.version}`),
-      el(
-        'div',
-        { class: 'sim-muted' },
-        `time left ${robot.operationTimeLeft} · config ${robot.config.join(' ')}`,
-      ),
-      row('Range', choice([['In', true], ['Out', false]], robot.inRange, (v) => (robot.inRange = v), 'Range')),
-      row('Power', choice([['On', true], ['Off', false]], robot.on, (v) => (robot.on = v), 'Power')),
+      el('div', { class: 'sim-muted', dir: 'ltr' }, `${robot.id} · ${robot.rssi} dBm · ${t.version} ${robot.version}`),
+      el('div', { class: 'sim-muted' }, `${t.timeLeft} ${robot.operationTimeLeft} · ${t.config} ${robot.config.join(' ')}`),
+      row(t.range, choice(`${key}:range`, [[t.rangeIn, true], [t.rangeOut, false]], robot.inRange, (v) => (robot.inRange = v), t.range)),
+      row(t.power, choice(`${key}:power`, [[t.on, true], [t.off, false]], robot.on, (v) => (robot.on = v), t.power)),
       row(
-        'Signal',
+        t.signal,
         choice(
+          `${key}:signal`,
           [
-            [`Strong ${STRONG_RSSI}`, STRONG_RSSI],
-            [`Weak ${WEAK_RSSI}`, WEAK_RSSI],
+            [`${t.strong} ${STRONG_RSSI}`, STRONG_RSSI],
+            [`${t.weak} ${WEAK_RSSI}`, WEAK_RSSI],
           ],
           robot.rssi,
           (v) => (robot.rssi = v),
-          'Signal',
+          t.signal,
         ),
       ),
-      el('div', { class: 'sim-muted' }, 'Alerts'),
+      el('div', { class: 'sim-muted' }, t.alerts),
       chips,
       el(
         'div',
         { class: 'sim-row' },
         el('span'),
-        button('Remove', () => sim.removeRobot(robot.id), { class: 'sim-btn' }),
+        button(t.remove, `${key}:remove`, () => sim.removeRobot(robot.id), { class: 'sim-btn' }),
       ),
     );
   };
@@ -160,56 +173,65 @@ export function mountPanel(doc: Document, sim: SimulatorImpl): void {
   const render = () => {
     if (panel.hidden) return;
     const scroll = panel.scrollTop;
+    const active = doc.activeElement;
+    const focusedKey = active && panel.contains(active) ? active.getAttribute('data-key') : null;
     const robots = sim.robots as RobotImpl[];
     const children: Child[] = [
       el(
         'div',
         { class: 'sim-head' },
-        el('h2', {}, 'Simulator'),
-        button('×', () => setOpen(false), { class: 'sim-close', 'aria-label': 'Close the simulator' }),
+        el('h2', {}, t.simulator),
+        button('×', 'close', () => setOpen(false, true), { class: 'sim-close', 'aria-label': t.close }),
       ),
-      el('h3', {}, 'Phone'),
+      el('h3', {}, t.phone),
       row(
-        'Bluetooth',
+        t.bluetooth,
         choice<BluetoothSwitch>(
+          'bluetooth',
           [
-            ['On', 'on'],
-            ['Off', 'off'],
+            [t.on, 'on'],
+            [t.off, 'off'],
           ],
           sim.bluetooth,
           (v) => sim.setBluetooth(v),
-          'Bluetooth',
+          t.bluetooth,
         ),
       ),
       row(
-        sim.paused ? 'App: paused' : 'App: running',
+        sim.paused ? t.appPaused : t.appRunning,
         el(
           'span',
           { class: 'sim-seg' },
-          button('Pause', () => sim.pause(), { 'aria-pressed': String(sim.paused) }),
-          button('Resume', () => sim.resume()),
+          button(t.pause, 'pause', () => sim.pause(), { 'aria-pressed': String(sim.paused) }),
+          button(t.resume, 'resume', () => sim.resume()),
         ),
       ),
       row(
-        'Permissions',
+        t.permissions,
         choice<PermissionAnswer>(
+          'permissions',
           [
-            ['Granted', 'granted'],
-            ['Denied', 'denied'],
-            ['Error', 'error'],
+            [t.granted, 'granted'],
+            [t.denied, 'denied'],
+            [t.error, 'error'],
           ],
           sim.permissions,
           (v) => sim.setPermissions(v),
-          'Permissions',
+          t.permissions,
         ),
       ),
-      sim.openedSettings.length > 0 && el('div', { class: 'sim-muted' }, `Opened settings: ${sim.openedSettings.join(', ')}`),
-      el('h3', {}, `Robots (${robots.length})`),
+      sim.openedSettings.length > 0 && el('div', { class: 'sim-muted' }, `${t.openedSettings} ${sim.openedSettings.join(', ')}`),
+      el('h3', {}, `${t.robots} (${robots.length})`),
       ...robots.map(robotCard),
-      el('div', { class: 'sim-row' }, el('span'), button('Add a robot', () => addRobot(sim), { class: 'sim-btn' })),
+      el('div', { class: 'sim-row' }, el('span'), button(t.addRobot, 'add', () => addRobot(sim), { class: 'sim-btn' })),
     ];
     panel.replaceChildren(...children.filter((c): c is Node | string => !!c));
     panel.scrollTop = scroll;
+    if (focusedKey !== null) {
+      const again = [...panel.querySelectorAll<HTMLElement>('[data-key]')].find((b) => b.dataset['key'] === focusedKey);
+      // A control that is gone (a removed robot) hands focus to the panel's first one.
+      (again ?? panel.querySelector<HTMLElement>('button'))?.focus();
+    }
   };
 
   // Several changes in one go redraw once.
@@ -223,14 +245,39 @@ export function mountPanel(doc: Document, sim: SimulatorImpl): void {
     });
   });
 
-  const setOpen = (open: boolean) => {
+  const setOpen = (open: boolean, returnFocus = false) => {
     panel.hidden = !open;
     toggle.setAttribute('aria-expanded', String(open));
     // A closed panel holds nothing, so its texts never match a test's look-up of the app's own.
-    if (open) render();
-    else panel.replaceChildren();
+    if (open) {
+      render();
+      panel.querySelector<HTMLElement>('button')?.focus();
+    } else {
+      const hadFocus = panel.contains(doc.activeElement);
+      panel.replaceChildren();
+      if (returnFocus || hadFocus) toggle.focus();
+    }
   };
   toggle.addEventListener('click', () => setOpen(panel.hidden));
+  doc.addEventListener('keydown', (event) => {
+    if (event.key !== 'Escape' || panel.hidden) return;
+    const target = event.target as Node | null;
+    // Escape belongs to the panel only while focus is in it or on its button; the app's dialogs keep theirs.
+    if (target !== toggle && !(target && panel.contains(target))) return;
+    event.preventDefault();
+    event.stopPropagation();
+    setOpen(false, true);
+  });
+
+  // The app sets its language and direction on the root element; the panel follows both.
+  const View = doc.defaultView as (Window & typeof globalThis) | null;
+  if (View?.MutationObserver && doc.documentElement) {
+    new View.MutationObserver(() => {
+      t = panelTexts(doc.documentElement.lang);
+      name();
+      render();
+    }).observe(doc.documentElement, { attributes: true, attributeFilter: ['lang', 'dir'] });
+  }
 
   doc.body.append(toggle, panel);
 }
@@ -253,17 +300,18 @@ export function showExitCover(doc: Document): void {
   const cover = doc.createElement('div');
   cover.id = 'simulator-exit-cover';
   cover.setAttribute('role', 'alert');
+  const t = panelTexts(doc.documentElement?.lang);
   cover.style.cssText =
     'position:fixed;inset:0;z-index:2147483647;display:flex;flex-direction:column;align-items:center;' +
-    'justify-content:center;gap:16px;background:#10222b;color:#fff;font:16px system-ui,sans-serif;';
+    'justify-content:center;gap:16px;background:#10222b;color:#fff;font:1rem system-ui,sans-serif;';
   const text = doc.createElement('p');
-  text.textContent = 'The app has closed';
-  text.style.cssText = 'margin:0;font-size:20px;';
+  text.textContent = t.appClosed;
+  text.style.cssText = 'margin:0;font-size:1.25rem;';
   const again = doc.createElement('button');
   again.type = 'button';
-  again.textContent = 'Start again';
+  again.textContent = t.startAgain;
   again.style.cssText =
-    `border:0;border-radius:18px;padding:8px 20px;background:${BRAND};color:#fff;font:inherit;cursor:pointer;`;
+    `border:0;border-radius:24px;min-height:48px;padding:8px 20px;background:${BRAND_TEXT};color:#fff;font:inherit;cursor:pointer;`;
   again.addEventListener('click', () => doc.defaultView?.location.reload());
   cover.append(text, again);
   doc.body.append(cover);
