@@ -190,11 +190,9 @@ export async function tour(open, { tag, locale }, check) {
     const { context, page } = await open(lang, { locale });
     try {
       await simulatorReady(page);
-      await page.locator('page-search-robots').waitFor({ timeout: LONG });
-      // The first look at Bluetooth lets the scan through; a new search asks.
+      // Bluetooth off at the first launch: the search screen asks for it.
       await page.evaluate(() => window.simulator.setBluetooth('off'));
-      await openOverlay(page, () => page.locator('ion-menu-button').first().click(), page.locator('ion-menu #menu-scan'));
-      await page.locator('ion-menu #menu-scan').click();
+      await page.locator('page-search-robots').waitFor({ timeout: LONG });
       await openOverlay(page, async () => {}, presentedAlerts(page).locator('button.alert-button').nth(1));
       await check('Bluetooth prompt', page);
     } finally {
