@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { APP_PLATFORM, BLE_CENTRAL, BLUETOOTH_DIAGNOSTICS, SYSTEM_SETTINGS, type OperatingSystem } from '../platform';
-import { Events, TOPICS, type Topic } from '../services/events';
+import { Events } from '../services/events';
 import type { DeviceEntry } from '../services/models';
 import { BLEService } from './ble.service';
 import {
@@ -13,8 +13,9 @@ import {
   FakeSystemSettings,
   bytes,
   deferred,
+  recordEveryTopic,
   serviceFakes,
-} from './ble.test-kit';
+} from '../../testing/link-doubles';
 
 const ROBOT: DeviceEntry = { address: 'R1', name: 'Scrubnaut 01', signalStrength: -60, bluetoothId: 'R1' };
 const OTHER: DeviceEntry = { address: 'R2', name: 'Scrubnaut 02', signalStrength: -70, bluetoothId: 'R2' };
@@ -65,10 +66,7 @@ function setup(os: OperatingSystem = 'android') {
   });
   const ble = TestBed.inject(BLEService);
   const events = TestBed.inject(Events);
-  const published: Array<[Topic, unknown]> = [];
-  for (const topic of Object.keys(TOPICS) as Topic[]) {
-    events.subscribe(topic, (payload: unknown) => published.push([topic, payload]));
-  }
+  const published = recordEveryTopic(events);
   const topics = () => published.map(([topic]) => topic);
   return { ble, central, diagnostics, settings, platform, cb, common, alerts, published, topics };
 }

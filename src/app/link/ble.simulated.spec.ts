@@ -6,10 +6,10 @@
 import { TestBed } from '@angular/core/testing';
 import type { SimulatedRobot } from '../platform/simulated';
 import { simulatedPhone, type PhoneUnderTest } from '../platform/simulated/phone.test-kit';
-import { Events, TOPICS, type Topic } from '../services/events';
+import { Events, type Topic } from '../services/events';
 import type { DeviceEntry } from '../services/models';
 import { BLEService } from './ble.service';
-import { FakeAlertController, FakeCbSelected, FakeCommon, serviceFakes } from './ble.test-kit';
+import { FakeAlertController, FakeCbSelected, FakeCommon, recordEveryTopic, serviceFakes } from '../../testing/link-doubles';
 
 describe('BLEService with the simulated robot', () => {
   let world: PhoneUnderTest;
@@ -39,10 +39,7 @@ describe('BLEService with the simulated robot', () => {
     });
     ble = TestBed.inject(BLEService);
     const events = TestBed.inject(Events);
-    published = [];
-    for (const topic of Object.keys(TOPICS) as Topic[]) {
-      events.subscribe(topic, (payload: unknown) => published.push([topic, payload]));
-    }
+    published = recordEveryTopic(events);
     ble.startStateNotifications();
     await step();
     robot = world.simulator.robots[0];

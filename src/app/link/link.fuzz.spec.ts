@@ -21,7 +21,7 @@ import {
   FakeDiagnostics,
   FakeSystemSettings,
   serviceFakes,
-} from './ble.test-kit';
+} from '../../testing/link-doubles';
 
 const PACKETS = Number(process.env['LINK_FUZZ_PACKETS'] ?? 3000);
 const SEED = Number(process.env['LINK_FUZZ_SEED'] ?? Math.floor(Math.random() * 2 ** 32));

@@ -1,4 +1,4 @@
-import { bytes } from './ble.test-kit';
+import { bytes } from '../../testing/link-doubles';
 import { decodeConfiguration, decodeStatus, receivePacket, toBytes, type PacketOutcome, type PairingState } from './telemetry';
 
 /** A 20-byte 0x84 packet with the given flags byte and seven 16-bit values. */

@@ -18,18 +18,6 @@ export type Topic = keyof TopicPayloads;
 export type Handler<T extends Topic> = (payload: TopicPayloads[T]) => void;
 type PayloadArgs<T extends Topic> = TopicPayloads[T] extends void ? [] : [payload: TopicPayloads[T]];
 
-export const TOPICS: { readonly [K in Topic]: K } = {
-  newdevicefound: 'newdevicefound',
-  robotstatus: 'robotstatus',
-  operationtime: 'operationtime',
-  config: 'config',
-  rssi: 'rssi',
-  toSearchRobotsPage: 'toSearchRobotsPage',
-  onpauseEvent: 'onpauseEvent',
-  reconnectRobot: 'reconnectRobot',
-  onresumeEvent: 'onresumeEvent',
-};
-
 /** One registration of a handler, so that each subscribe is undone on its own. */
 interface Registration {
   readonly handler: Handler<any>;

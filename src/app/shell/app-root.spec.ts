@@ -16,6 +16,7 @@ import { StorageService } from '../services/storage.service';
 import { SearchRobotsPage } from '../screens/search-robots/search-robots.page';
 import { TABS_MAIN_PAGE } from '../screens/tabs-main/tabs-main.loader';
 import { logged } from '../../testing/console-capture';
+import type { DeviceEntry } from '../services/models';
 
 /** Stands for the main tabs, which the app loads on demand. */
 class TabsMainPage {}
@@ -26,13 +27,13 @@ function setup(opts: { os?: OperatingSystem; stored?: unknown; connected?: boole
   const order: string[] = [];
   let rooted = false;
   const ble = {
-    selectedDevice: null as unknown,
-    checkIfDeviceIsConnected: vi.fn(() => (opts.connected ? Promise.resolve(true) : Promise.reject(false))),
+    selectedDevice: null as DeviceEntry | null,
+    checkIfDeviceIsConnected: vi.fn(() => (opts.connected ? Promise.resolve(true as const) : Promise.reject(false))),
     callConnect: vi.fn(() => (order.push('connect'), opts.connectOk === false ? Promise.reject(new Error('gone')) : Promise.resolve({}))),
     disconnectDevice: vi.fn(() => Promise.resolve(true)),
     checkBluetoothState: vi.fn(() => Promise.resolve(opts.bluetoothOn ?? true)),
     startStateNotifications: vi.fn(() => order.push('state notifications')),
-  };
+  } satisfies Partial<BLEService>;
   const firstData = { start: vi.fn() };
   let finish: (v: unknown) => void = () => undefined;
   const attempts: Array<{ stop: ReturnType<typeof vi.fn>; finish: (v: unknown) => void }> = [];
@@ -45,16 +46,15 @@ function setup(opts: { os?: OperatingSystem; stored?: unknown; connected?: boole
     return attempt;
   });
   const storage = {
-    getObject: vi.fn(() => Promise.resolve(opts.stored ?? null)),
+    getObject: <T,>() => Promise.resolve((opts.stored ?? null) as T | null),
     Allclear: vi.fn(() => (order.push('clear'), Promise.resolve())),
     set: vi.fn(),
-  };
+  } satisfies Partial<StorageService>;
   const hide = vi.fn(() => (order.push('hide'), Promise.resolve()));
   const common = {
-    hide,
     showLoading: vi.fn(() => (order.push('loading'), Object.assign(Promise.resolve(), { hide }))),
     showToast: vi.fn((m: string) => (order.push(`toast ${m}`), Promise.resolve())),
-  };
+  } satisfies Partial<CommonService>;
   const rootNav = {
     setRoot: vi.fn((c: unknown, p?: unknown) => {
       rooted = true;
@@ -118,7 +118,7 @@ function setup(opts: { os?: OperatingSystem; stored?: unknown; connected?: boole
   });
   TestBed.overrideComponent(AppRoot, { set: { template: '', imports: [] } });
   const root = TestBed.createComponent(AppRoot).componentInstance;
-  return { root, ble, firstData, attempts, finish: (v: unknown) => finish(v), storage, common, rootNav, platform, order, look, bus: TestBed.inject(Events) };
+  return { root, ble, firstData, attempts, finish: (v: unknown) => finish(v), storage, common, hide, rootNav, platform, order, look, bus: TestBed.inject(Events) };
 }
 
 describe('AppRoot start-up', () => {
@@ -219,7 +219,7 @@ describe('AppRoot start-up', () => {
   });
 
   it('a second resume replaces a reconnection still under way: one wait, one overlay left, no false turn', async () => {
-    const { bus, ble, attempts, common, order, rootNav } = setup({ stored: ROBOT });
+    const { bus, ble, attempts, common, order, rootNav, hide } = setup({ stored: ROBOT });
     const resumed = vi.fn();
     bus.subscribe('onresumeEvent', resumed);
     const connected: Array<() => void> = [];
@@ -242,7 +242,7 @@ describe('AppRoot start-up', () => {
     expect(attempts).toHaveLength(2);
     expect(common.showLoading).toHaveBeenCalledTimes(3);
     // The second overlay closed when its reconnection was replaced (the first closes with its stopped wait).
-    expect(common.hide).toHaveBeenCalledTimes(1);
+    expect(hide).toHaveBeenCalledTimes(1);
     attempts[1].finish({ state: true, delaytime: 0, opttime: 5, signalStr: -50 });
     await vi.advanceTimersByTimeAsync(0);
     expect(resumed).toHaveBeenCalledTimes(1);

@@ -1,7 +1,9 @@
 import { TestBed } from '@angular/core/testing';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
+import type { StatusRecord } from '../../services/models';
 import { CbSelectedService } from '../../services/cb-selected.service';
 import { AlertsPage } from './alerts.page';
+import { SELECTED_ROBOT, useTexts } from '../../../testing/screen-doubles';
 
 const EN = {
   'There are no alerts': 'There are no alerts',
@@ -22,22 +24,20 @@ function status(...flags: number[]): number[] {
 
 describe('AlertsPage', () => {
   let stored: unknown;
+  let translate: TranslateService;
   let store: { getInfo: ReturnType<typeof vi.fn>; cbSelected: ReturnType<typeof vi.fn> };
 
   beforeEach(() => {
     vi.useFakeTimers();
     stored = null;
     store = {
-      getInfo: vi.fn(async () => stored),
-      cbSelected: vi.fn(async () => ({ address: 'a', name: 'Scrubnaut 01', signalStrength: -60, bluetoothId: 'a' })),
-    };
+      getInfo: vi.fn(async () => stored as StatusRecord | null),
+      cbSelected: vi.fn(async () => SELECTED_ROBOT),
+    } satisfies Partial<CbSelectedService>;
     TestBed.configureTestingModule({
       providers: [provideTranslateService(), { provide: CbSelectedService, useValue: store }],
     });
-    const translate = TestBed.inject(TranslateService);
-    translate.setTranslation('en', EN);
-    translate.setTranslation('de', DE);
-    translate.use('en');
+    translate = useTexts(EN, { de: DE });
   });
 
   afterEach(() => vi.useRealTimers());
@@ -81,7 +81,7 @@ describe('AlertsPage', () => {
     stored = status(2, 6);
     const page = create();
     await page.settle(1000);
-    TestBed.inject(TranslateService).use('de');
+    translate.use('de');
     await page.settle(1000);
     expect(page.rows()).toEqual(['Roboter ist außerhalb des Wassers', 'Netzteil überlastet']);
   });

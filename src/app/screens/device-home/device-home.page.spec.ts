@@ -1,11 +1,12 @@
 import { TestBed } from '@angular/core/testing';
-import { TranslateService, provideTranslateService } from '@ngx-translate/core';
+import { provideTranslateService } from '@ngx-translate/core';
 import { BLEService } from '../../link/ble.service';
 import { CbSelectedService } from '../../services/cb-selected.service';
 import { Events } from '../../services/events';
 import { HAPTICS } from '../../platform/haptics';
 import type { TabsParams } from '../../services/models';
 import { DeviceHomePage } from './device-home.page';
+import { SELECTED_ROBOT, useTexts } from '../../../testing/screen-doubles';
 
 const hours = (a: string, b: string, c: string) => ({ 0: a, 1: b, 2: c });
 const EN = {
@@ -50,11 +51,11 @@ describe('DeviceHomePage', () => {
       callOn: vi.fn(async () => undefined),
       callOff: vi.fn(async () => undefined),
       robotStatus: 'off',
-    };
+    } satisfies Partial<BLEService>;
     store = {
-      cbSelected: vi.fn(async () => ({ address: 'A1', name: 'Scrubnaut 01', signalStrength: -60, bluetoothId: 'A1' })),
+      cbSelected: vi.fn(async () => SELECTED_ROBOT),
       getSettings: vi.fn(async () => settings),
-    };
+    } satisfies Partial<CbSelectedService>;
     haptics = { impactLight: vi.fn(async () => undefined) };
     TestBed.configureTestingModule({
       providers: [
@@ -64,9 +65,7 @@ describe('DeviceHomePage', () => {
         { provide: HAPTICS, useValue: haptics },
       ],
     });
-    const translate = TestBed.inject(TranslateService);
-    translate.setTranslation('en', EN);
-    translate.use('en');
+    useTexts(EN);
     events = TestBed.inject(Events);
   });
 

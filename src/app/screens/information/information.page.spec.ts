@@ -1,10 +1,12 @@
 import { TestBed } from '@angular/core/testing';
-import { TranslateService, provideTranslateService } from '@ngx-translate/core';
+import { provideTranslateService } from '@ngx-translate/core';
 import { BLEService } from '../../link/ble.service';
 import { APP_VERSION } from '../../platform/app-version';
 import { CbSelectedService } from '../../services/cb-selected.service';
 import { Events } from '../../services/events';
 import { InformationPage } from './information.page';
+import type { StatusRecord } from '../../services/models';
+import { SELECTED_ROBOT, useTexts } from '../../../testing/screen-doubles';
 
 const EN = {
   tabs: { information: { title: 'Information' } },
@@ -14,7 +16,7 @@ const EN = {
   },
 };
 
-function status(robotSW: number, psuSW: number): number[] {
+function status(robotSW: number, psuSW: number): StatusRecord {
   const record = new Array(17).fill(0);
   record[15] = robotSW;
   record[16] = psuSW;
@@ -23,7 +25,7 @@ function status(robotSW: number, psuSW: number): number[] {
 const config = (version: number) => [0, 1, 0, 1, 0, 0, 12, version];
 
 describe('InformationPage', () => {
-  let info: unknown;
+  let info: StatusRecord | null;
   let appVersion: () => Promise<string>;
   let ble: { getConfiguration: ReturnType<typeof vi.fn> };
   let events: Events;
@@ -31,7 +33,7 @@ describe('InformationPage', () => {
   beforeEach(() => {
     info = status(23, 12);
     appVersion = async () => '1.0.0';
-    ble = { getConfiguration: vi.fn(() => Promise.resolve()) };
+    ble = { getConfiguration: vi.fn(() => Promise.resolve()) } satisfies Partial<BLEService>;
     TestBed.configureTestingModule({
       providers: [
         provideTranslateService(),
@@ -41,14 +43,12 @@ describe('InformationPage', () => {
           provide: CbSelectedService,
           useValue: {
             getInfo: async () => info,
-            cbSelected: async () => ({ address: 'a', name: 'Scrubnaut 01', signalStrength: -60, bluetoothId: 'a' }),
-          },
+            cbSelected: async () => SELECTED_ROBOT,
+          } satisfies Partial<CbSelectedService>,
         },
       ],
     });
-    const translate = TestBed.inject(TranslateService);
-    translate.setTranslation('en', EN);
-    translate.use('en');
+    useTexts(EN);
     events = TestBed.inject(Events);
   });
 

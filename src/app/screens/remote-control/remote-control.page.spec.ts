@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { TranslateService, provideTranslateService } from '@ngx-translate/core';
+import { provideTranslateService } from '@ngx-translate/core';
 import { BLEService } from '../../link/ble.service';
 import { CbSelectedService } from '../../services/cb-selected.service';
 import { CommonService } from '../../services/common.service';
@@ -7,6 +7,7 @@ import { Events } from '../../services/events';
 import { HAPTICS } from '../../platform/haptics';
 import { TAB_CONTROL } from '../shared/tab-page';
 import { RemoteControlPage } from './remote-control.page';
+import { SELECTED_ROBOT, useTexts } from '../../../testing/screen-doubles';
 
 const EN = {
   'Turn Anti clockwise': 'Turn Anti clockwise',
@@ -26,8 +27,8 @@ describe('RemoteControlPage', () => {
   beforeEach(() => {
     vi.useFakeTimers();
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    ble = { robotStatus: 'on', remoteControlData: vi.fn(), changeDirection: vi.fn(async () => undefined) };
-    common = { showAlert: vi.fn(async () => undefined) };
+    ble = { robotStatus: 'on', remoteControlData: vi.fn(), changeDirection: vi.fn(async () => undefined) } satisfies Partial<BLEService>;
+    common = { showAlert: vi.fn(async () => undefined) } satisfies Partial<CommonService>;
     tabs = { select: vi.fn() };
     haptics = { impactLight: vi.fn(async () => undefined) };
     TestBed.configureTestingModule({
@@ -39,13 +40,11 @@ describe('RemoteControlPage', () => {
         { provide: TAB_CONTROL, useValue: tabs },
         {
           provide: CbSelectedService,
-          useValue: { cbSelected: vi.fn(async () => ({ address: 'A1', name: 'Scrubnaut 01', signalStrength: -60, bluetoothId: 'A1' })) },
+          useValue: { cbSelected: vi.fn(async () => SELECTED_ROBOT) } satisfies Partial<CbSelectedService>,
         },
       ],
     });
-    const translate = TestBed.inject(TranslateService);
-    translate.setTranslation('en', EN);
-    translate.use('en');
+    useTexts(EN);
     events = TestBed.inject(Events);
   });
 

@@ -13,6 +13,8 @@ import { Events } from '../../services/events';
 import { RootNavService } from '../../services/root-nav.service';
 import { StorageService } from '../../services/storage.service';
 import { TABS_MAIN_PAGE } from '../tabs-main/tabs-main.loader';
+import type { DeviceEntry } from '../../services/models';
+import { loadingDouble } from '../../../testing/screen-doubles';
 
 /** Stands for the main tabs, which the screen loads on demand. */
 class TabsStub {}
@@ -21,30 +23,29 @@ const REMEMBERED = { address: 'R1', name: 'Scrubnaut 01', signalStrength: -77, b
 
 function setup(opts: { os?: OperatingSystem; stored?: unknown; granted?: boolean; requestFails?: boolean; bluetooth?: unknown } = {}) {
   const ble = {
-    selectedDevice: null as unknown,
+    selectedDevice: null as DeviceEntry | null,
     checkAndPromtBluetooth: vi.fn(() => (opts.bluetooth === false ? Promise.reject(false) : Promise.resolve(opts.bluetooth ?? true))),
     scanDevices: vi.fn(),
     checkBluetoothState: vi.fn(() => Promise.resolve(true)),
     pendingBluetoothPrompt: vi.fn((): Promise<unknown> | null => null),
     callConnect: vi.fn(() => Promise.resolve({})),
     disconnectDevice: vi.fn(() => Promise.resolve(true)),
-  };
+  } satisfies Partial<BLEService>;
   const permissions = {
     checkPermission: vi.fn(() => Promise.resolve(opts.granted ?? true)),
     requestPermissions: vi.fn(() => (opts.requestFails ? Promise.reject(new Error('x')) : Promise.resolve({}))),
   };
-  const hide = vi.fn(() => Promise.resolve());
+  const { showLoading, hide } = loadingDouble();
   const common = {
-    hide,
-    showLoading: vi.fn(() => Object.assign(Promise.resolve(), { hide })),
+    showLoading,
     showToast: vi.fn((_m: string) => Promise.resolve()),
     showAlertPromise: vi.fn((_m: string, _t: string, _b?: string) => Promise.resolve(true)),
-  };
-  const cb = { isOnSearchRobotPage: false, setSettings: vi.fn(), cbSelected: vi.fn(() => Promise.resolve(opts.stored ?? null)) };
+  } satisfies Partial<CommonService>;
+  const cb = { isOnSearchRobotPage: false, setSettings: vi.fn(), cbSelected: vi.fn(() => Promise.resolve((opts.stored ?? null) as DeviceEntry | null)) } satisfies Partial<CbSelectedService>;
   const storage = {
-    getObject: vi.fn(() => Promise.resolve(opts.stored ?? null)),
+    getObject: <T,>() => Promise.resolve((opts.stored ?? null) as T | null),
     setObject: vi.fn(() => Promise.resolve()),
-  };
+  } satisfies Partial<StorageService>;
   /** Ends the latest first-data attempt with data (or null: the wait gave up). */
   let endAttempt: (data: unknown) => void = () => undefined;
   const firstData = {
@@ -71,7 +72,7 @@ function setup(opts: { os?: OperatingSystem; stored?: unknown; granted?: boolean
   TestBed.overrideComponent(SearchRobotsPage, { set: { template: '', imports: [] } });
   const page = TestBed.createComponent(SearchRobotsPage).componentInstance;
   const end = (data: unknown) => endAttempt(data);
-  return { page, ble, permissions, common, cb, storage, firstData, settings, end, rootNav, loadTabs, bus: TestBed.inject(Events) };
+  return { page, ble, permissions, common, hide, cb, storage, firstData, settings, end, rootNav, loadTabs, bus: TestBed.inject(Events) };
 }
 
 describe('SearchRobotsPage', () => {
@@ -174,17 +175,17 @@ describe('SearchRobotsPage', () => {
   });
 
   it('a failed connection hides the overlay and disconnects without keeping the selection', async () => {
-    const { page, ble, common } = setup();
+    const { page, ble, hide } = setup();
     ble.callConnect.mockImplementation(() => Promise.reject(new Error('gone')));
     page.chooseDevice(REMEMBERED);
     await vi.advanceTimersByTimeAsync(0);
-    expect(common.hide).toHaveBeenCalledTimes(1);
+    expect(hide).toHaveBeenCalledTimes(1);
     expect(ble.disconnectDevice).toHaveBeenCalledWith(false);
   });
 
   describe('one attempt at a time', () => {
     it('a second tap, or the remembered robot showing up, while an attempt runs starts nothing', async () => {
-      const { page, ble, common, bus, firstData, end } = setup({ stored: REMEMBERED });
+      const { page, ble, common, bus, firstData, end, hide } = setup({ stored: REMEMBERED });
       page.ionViewWillEnter();
       await vi.advanceTimersByTimeAsync(0);
       page.chooseDevice(REMEMBERED);
@@ -196,7 +197,7 @@ describe('SearchRobotsPage', () => {
       expect([common.showLoading, ble.callConnect, firstData.start].map((f) => f.mock.calls.length)).toEqual([1, 1, 1]);
       // The wait gave up: the overlay goes with the attempt (closed by the wait itself), a tap may try again.
       const options = firstData.start.mock.calls[0][0] as { overlay: { hide: unknown } };
-      expect(options.overlay.hide).toBe(common.hide);
+      expect(options.overlay.hide).toBe(hide);
       end(null);
       await vi.advanceTimersByTimeAsync(0);
       page.chooseDevice(REMEMBERED);

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { TranslateService, provideTranslateService } from '@ngx-translate/core';
+import { provideTranslateService } from '@ngx-translate/core';
 import { BLEService } from '../../link/ble.service';
 import { CbSelectedService } from '../../services/cb-selected.service';
 import { CommonService } from '../../services/common.service';
@@ -9,6 +9,8 @@ import { Events } from '../../services/events';
 import { DelaySettings } from '../delay-settings/delay-settings.component';
 import { SettingsPage } from './settings.page';
 import { logged } from '../../../testing/console-capture';
+import { SELECTED_ROBOT, loadingDouble, useTexts } from '../../../testing/screen-doubles';
+import type { ConfigurationRecord } from '../../services/models';
 
 const EN = {
   'No delay': 'No delay',
@@ -85,10 +87,10 @@ describe('SettingsPage', () => {
     modalOptions = undefined;
     store = {
       isUpdatingSettings: false,
-      cbSelected: vi.fn(async () => ({ address: 'a', name: 'Scrubnaut 01', signalStrength: -60, bluetoothId: 'a' })),
-      getSettings: vi.fn(async () => stored),
+      cbSelected: vi.fn(async () => SELECTED_ROBOT),
+      getSettings: vi.fn(async () => stored as ConfigurationRecord | null),
       setSettings: vi.fn(),
-    };
+    } satisfies Partial<CbSelectedService>;
     ble = {
       getConfiguration: vi.fn(() => Promise.resolve()),
       startNotification: vi.fn(),
@@ -96,12 +98,13 @@ describe('SettingsPage', () => {
         flagDuringWrite.push(store.isUpdatingSettings);
         return writeResult();
       }),
-    };
-    hide = vi.fn(() => Promise.resolve());
+    } satisfies Partial<BLEService>;
+    const loading = loadingDouble();
+    hide = loading.hide;
     common = {
-      showLoading: vi.fn(() => Object.assign(Promise.resolve(), { hide })),
+      showLoading: loading.showLoading,
       showAlert: vi.fn(() => Promise.resolve()),
-    };
+    } satisfies Partial<CommonService>;
     dialogs = [];
     const alertController = {
       create: vi.fn(async (options: RadioOptions) => {
@@ -131,9 +134,7 @@ describe('SettingsPage', () => {
     });
     // The screen provides its own ModalController.
     TestBed.overrideComponent(SettingsPage, { set: { providers: [{ provide: ModalController, useValue: modalController }] } });
-    const translate = TestBed.inject(TranslateService);
-    translate.setTranslation('en', EN);
-    translate.use('en');
+    useTexts(EN);
     events = TestBed.inject(Events);
   });
 

@@ -15,9 +15,9 @@ function setup(opts: { os?: OperatingSystem; configOk?: boolean } = {}) {
     getInfo: vi.fn(() => Promise.resolve(true)),
     readRSSI: vi.fn(() => Promise.resolve(-60)),
     disconnectDevice: vi.fn(() => Promise.resolve(true)),
-  };
-  const cb = { isUpdatingSettings: false, getInfo: vi.fn(() => Promise.resolve<number[] | null>(null)) };
-  const common = { showAlert: vi.fn(() => Promise.resolve()) };
+  } satisfies Partial<BLEService>;
+  const cb = { isUpdatingSettings: false as boolean, getInfo: vi.fn(() => Promise.resolve<number[] | null>(null)) } satisfies Partial<CbSelectedService>;
+  const common = { showAlert: vi.fn(() => Promise.resolve()) } satisfies Partial<CommonService>;
   const pause: Array<() => void> = [];
   const resume: Array<() => void> = [];
   const platform = {

@@ -5,13 +5,14 @@
 import type { Provider } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { TranslateService } from '@ngx-translate/core';
-import type { Advertisement, BleCentral } from '../platform/ble-central';
-import type { BluetoothDiagnostics, BluetoothState } from '../platform/bluetooth-diagnostics';
-import type { SystemSettings } from '../platform/system-settings';
-import type { AppPlatform, OperatingSystem } from '../platform/app-platform';
-import { CbSelectedService } from '../services/cb-selected.service';
-import { CommonService } from '../services/common.service';
-import { toHex } from './frames';
+import type { Advertisement, BleCentral } from '../app/platform/ble-central';
+import type { BluetoothDiagnostics, BluetoothState } from '../app/platform/bluetooth-diagnostics';
+import type { SystemSettings } from '../app/platform/system-settings';
+import type { AppPlatform, OperatingSystem } from '../app/platform/app-platform';
+import { CbSelectedService } from '../app/services/cb-selected.service';
+import { CommonService } from '../app/services/common.service';
+import type { Events, Topic } from '../app/services/events';
+import { toHex } from '../app/link/frames';
 
 export interface Deferred<T> {
   promise: Promise<T>;
@@ -250,4 +251,26 @@ export function serviceFakes(fakes: {
     { provide: AlertController, useValue: fakes.alerts },
     { provide: TranslateService, useValue: fakeTranslate },
   ];
+}
+
+/** Every topic of the bus; a topic added to the bus and missing here fails to compile. */
+const EVERY_TOPIC: { readonly [K in Topic]: true } = {
+  newdevicefound: true,
+  robotstatus: true,
+  operationtime: true,
+  config: true,
+  rssi: true,
+  toSearchRobotsPage: true,
+  onpauseEvent: true,
+  reconnectRobot: true,
+  onresumeEvent: true,
+};
+
+/** Records every publication on the bus, in order, as [topic, payload]. */
+export function recordEveryTopic(events: Events): Array<[Topic, unknown]> {
+  const published: Array<[Topic, unknown]> = [];
+  for (const topic of Object.keys(EVERY_TOPIC) as Topic[]) {
+    events.subscribe(topic, (payload: unknown) => published.push([topic, payload]));
+  }
+  return published;
 }
