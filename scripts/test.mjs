@@ -1,8 +1,9 @@
-// npm test: unit tests, then the production build and the browser tests; ends with "N passed, N failed".
+// npm test: lint, unit tests, then the production build and the browser tests; ends with "N passed, N failed".
 import { spawn } from 'node:child_process';
 import { findChromium } from '../e2e/harness.mjs';
 
 const ci = process.env.CI === 'true';
+// eslint-disable-next-line no-control-regex -- terminal colour codes start with ESC
 const strip = (s) => s.replace(/\x1b\[[0-9;]*m/g, '');
 
 function run(cmd, args, env = {}) {
@@ -24,6 +25,12 @@ function run(cmd, args, env = {}) {
 let passed = 0;
 let failed = 0;
 let ok = true;
+
+const lint = await run('npx', ['eslint', '.']);
+if (lint.code !== 0) {
+  ok = false;
+  failed += 1;
+}
 
 const unit = await run('npx', ['ng', 'test', '--watch=false'], { NO_COLOR: '1' });
 const unitLine = unit.out.split('\n').find((l) => /^\s*Tests\s+/.test(l)) ?? '';

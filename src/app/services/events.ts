@@ -20,6 +20,8 @@ type PayloadArgs<T extends Topic> = TopicPayloads[T] extends void ? [] : [payloa
 
 /** One registration of a handler, so that each subscribe is undone on its own. */
 interface Registration {
+  // One map holds every topic's handlers; publish reads them back under their own topic.
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
   readonly handler: Handler<any>;
 }
 

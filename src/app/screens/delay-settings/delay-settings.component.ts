@@ -18,6 +18,7 @@ function wholeHours(value: number | string | null | undefined): number {
 }
 
 @Component({
+  // eslint-disable-next-line @angular-eslint/component-selector -- the dialog keeps its own name
   selector: 'delay-settings',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonButton, IonIcon, TranslatePipe],

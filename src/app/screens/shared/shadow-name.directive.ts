@@ -10,6 +10,7 @@ const MAX_FRAMES = 120;
  * reach it. Ionic's tab anchor also has no href, so without a tabindex focus skips it.
  * Ionic's custom-element build has no componentOnReady, so the control is looked for frame by frame.
  */
+// eslint-disable-next-line @angular-eslint/directive-selector -- it adds to Ionic's own elements
 @Directive({ selector: 'ion-tab-button[accessibleName], ion-menu-button[accessibleName]' })
 export class ShadowNameDirective implements OnDestroy {
   readonly accessibleName = input.required<string>();
