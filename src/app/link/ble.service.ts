@@ -23,6 +23,7 @@ import {
   turnClockwiseFrame,
 } from './frames';
 import { decodeConfiguration, decodeStatus, receivePacket, toBytes } from './telemetry';
+import { errorText, log } from '../services/log';
 
 const SERVICE = 'fff0';
 const WRITE_CHARACTERISTIC = 'fff3';
@@ -32,19 +33,7 @@ const NOTIFY_CHARACTERISTIC = 'fff4';
 const BEFORE_DIRECTION_MS = 500;
 const AFTER_DIRECTION_MS = 300;
 
-function log(line: string): void {
-  console.log(line);
-}
 
-function reason(error: unknown): string {
-  if (error instanceof Error) return error.message;
-  if (typeof error === 'string') return error;
-  try {
-    return JSON.stringify(error) ?? String(error);
-  } catch {
-    return String(error);
-  }
-}
 
 /** Runs a platform call so that a synchronous throw becomes a rejection like any other failure. */
 function attempt<T>(call: () => Promise<T>): Promise<T> {
@@ -113,10 +102,10 @@ export class BLEService {
         [],
         TIME_SCAN_PAGE,
         (adv) => this.onAdvertisement(adv, KELVARO_NAME_FILTER),
-        (error) => log(`scan error: ${reason(error)}`),
+        (error) => log(`scan error: ${errorText(error)}`),
       );
     } catch (error) {
-      log(`scan failed: ${reason(error)}`);
+      log(`scan failed: ${errorText(error)}`);
     }
   }
 
@@ -153,7 +142,7 @@ export class BLEService {
         return info;
       },
       (error) => {
-        log(`connection to ${deviceId} failed: ${reason(error)}`);
+        log(`connection to ${deviceId} failed: ${errorText(error)}`);
         throw error;
       },
     );
@@ -183,14 +172,14 @@ export class BLEService {
     // Bluetooth-off guard: the caller hears of failure at once, the frame still goes out.
     const guarded = !this.state;
     if (guarded) {
-      this.checkAndPromtBluetooth().catch((result) => log(`bluetooth check: ${reason(result)}`));
+      this.checkAndPromtBluetooth().catch((result) => log(`bluetooth check: ${errorText(result)}`));
     }
 
     const id = this.selectedId();
     if (!id) return Promise.reject(guarded ? false : new Error('no robot selected'));
 
     const written = attempt(() => this.central.write(id, SERVICE, WRITE_CHARACTERISTIC, bytes)).catch((error) => {
-      log(`write ${toHex(bytes)} failed: ${reason(error)}`);
+      log(`write ${toHex(bytes)} failed: ${errorText(error)}`);
       this.errorAlert();
       throw error;
     });
@@ -242,7 +231,7 @@ export class BLEService {
     try {
       frame = configurationFrame(values);
     } catch (error) {
-      log(reason(error));
+      log(errorText(error));
       return Promise.reject(error);
     }
     return this.write(frame);
@@ -266,13 +255,13 @@ export class BLEService {
           if (generation === this.notifyGeneration) this.handlePacket(packet);
         },
         (error) => {
-          log(`notification error: ${reason(error)}`);
+          log(`notification error: ${errorText(error)}`);
           // Let a later start try again; the generation keeps this handler from doubling up.
           if (generation === this.notifyGeneration && this.notifyingDeviceId === id) this.notifyingDeviceId = null;
         },
       );
     } catch (error) {
-      log(`notifications failed: ${reason(error)}`);
+      log(`notifications failed: ${errorText(error)}`);
       this.notifyingDeviceId = null;
     }
   }
@@ -296,7 +285,7 @@ export class BLEService {
         this.store(() => this.cbSelectedService.setInfo(JSON.stringify(record)));
       }
     } catch (error) {
-      log(`packet not handled: ${reason(error)}`);
+      log(`packet not handled: ${errorText(error)}`);
     }
   }
 
@@ -304,7 +293,7 @@ export class BLEService {
     try {
       write();
     } catch (error) {
-      log(`store failed: ${reason(error)}`);
+      log(`store failed: ${errorText(error)}`);
     }
   }
 
@@ -335,10 +324,10 @@ export class BLEService {
           direction === 'left' ? turnAnticlockwiseFrame : direction === 'right' ? turnClockwiseFrame : null;
         if (!turn) return;
         this.interval = setInterval(() => {
-          this.write(turn()).catch((error) => log(`turn write failed: ${reason(error)}`));
+          this.write(turn()).catch((error) => log(`turn write failed: ${errorText(error)}`));
         }, this.globals.constants.WRITE_INTERVAL_MILLISECONDS);
       },
-      (error) => log(`stop write failed: ${reason(error)}`),
+      (error) => log(`stop write failed: ${errorText(error)}`),
     );
   }
 
@@ -415,7 +404,7 @@ export class BLEService {
         const check = this.promptEnableBluetoothState().then(
           (allow) => this.afterPrompt(allow),
           (error) => {
-            log(`bluetooth prompt failed: ${reason(error)}`);
+            log(`bluetooth prompt failed: ${errorText(error)}`);
             return Promise.reject(false);
           },
         );
@@ -427,11 +416,11 @@ export class BLEService {
         return check;
       },
       (error) => {
-        log(`bluetooth state unreadable: ${reason(error)}`);
+        log(`bluetooth state unreadable: ${errorText(error)}`);
         // Not the user's doing (a Bluetooth stack that does not answer): say so, or nothing would.
         const t = (key: string) => this.translate.instant(key) as string;
         attempt(() => this.common.showAlertPromise(t('popup.bluetoothNotAnswering.message'), t('popup.bluetoothNotAnswering.title'))).catch(
-          (failure) => log(`bluetooth alert failed: ${reason(failure)}`),
+          (failure) => log(`bluetooth alert failed: ${errorText(failure)}`),
         );
         return Promise.reject(false);
       },
@@ -454,12 +443,12 @@ export class BLEService {
     if (this.platform.os === 'ios') {
       // iOS does not let an app switch Bluetooth on: the user does it in the settings.
       attempt(() => this.systemSettings.openBluetoothSettings()).catch((error) =>
-        log(`bluetooth settings not opened: ${reason(error)}`),
+        log(`bluetooth settings not opened: ${errorText(error)}`),
       );
       return Promise.reject(false);
     }
     return this.enableBluetooth().catch((error) => {
-      log(`bluetooth not switched on: ${reason(error)}`);
+      log(`bluetooth not switched on: ${errorText(error)}`);
       return Promise.reject(false);
     });
   }
@@ -468,7 +457,7 @@ export class BLEService {
     try {
       this.platform.exitApp();
     } catch (error) {
-      log(`exit failed: ${reason(error)}`);
+      log(`exit failed: ${errorText(error)}`);
     }
   }
 
@@ -485,7 +474,7 @@ export class BLEService {
       });
       this.followingState = true;
     } catch (error) {
-      log(`bluetooth state not followed: ${reason(error)}`);
+      log(`bluetooth state not followed: ${errorText(error)}`);
     }
   }
 
@@ -502,7 +491,7 @@ export class BLEService {
     }
     const t = (key: string) => this.translate.instant(key) as string;
     attempt(() => this.common.showAlertPromise(t('popup.notInRange.message'), t('popup.notInRange.title'))).catch(
-      (error) => log(`not-in-range alert failed: ${reason(error)}`),
+      (error) => log(`not-in-range alert failed: ${errorText(error)}`),
     );
   }
 }

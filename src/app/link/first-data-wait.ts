@@ -3,6 +3,7 @@ import { BLEService } from './ble.service';
 import type { LoadingOverlay } from '../services/common.service';
 import { Cleanup } from '../services/cleanup';
 import { Events } from '../services/events';
+import { errorText, log, logFailure } from '../services/log';
 
 /** The four values a new connection must deliver before the main tabs open. */
 export interface FirstData {
@@ -65,13 +66,13 @@ export class FirstDataWait {
       ended = true;
       // Nothing reads an ended attempt's values, so its listeners go with its timers.
       cleanup.run();
-      options.overlay?.hide().catch(log);
+      options.overlay?.hide().catch(logFailure);
       finish(value);
     };
 
     const poll = setInterval(() => {
       if (Date.now() - startedAt > FIRST_DATA_GIVE_UP_MS) {
-        this.ble.disconnectDevice(false).catch(log);
+        this.ble.disconnectDevice(false).catch(logFailure);
         end(null);
         return;
       }
@@ -84,18 +85,18 @@ export class FirstDataWait {
     const request = () => {
       if (ended) return;
       this.ble.startNotification();
-      this.ble.getConfiguration().catch(log);
+      this.ble.getConfiguration().catch(logFailure);
       const statusTimer = setTimeout(() => {
         if (ended) return;
-        this.ble.getInfo().catch(log);
+        this.ble.getInfo().catch(logFailure);
         if (options.signalFromScan) got.signalStr = options.signalFromScan();
-        else this.ble.readRSSI().catch(log);
+        else this.ble.readRSSI().catch(logFailure);
       }, options.statusDelayMs);
       cleanup.add(() => clearTimeout(statusTimer));
     };
 
     if (options.prepare) {
-      options.prepare().then(request, (error) => log(`first data: nothing requested, ${String(error)}`));
+      options.prepare().then(request, (error) => log(`first data: nothing requested, ${errorText(error)}`));
     } else {
       request();
     }
@@ -104,6 +105,3 @@ export class FirstDataWait {
   }
 }
 
-function log(error: unknown): void {
-  console.log(String(error));
-}

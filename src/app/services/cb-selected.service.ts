@@ -2,6 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { StorageService } from './storage.service';
 import type { ConfigurationRecord, DeviceEntry, StatusRecord } from './models';
 import { storedConfiguration, storedDevice, storedStatus } from './stored-records';
+import { log } from './log';
 
 @Injectable({ providedIn: 'root' })
 export class CbSelectedService {
@@ -32,7 +33,7 @@ export class CbSelectedService {
     if (value === null) return null;
     const record = check(value);
     if (record === null) {
-      console.log(`storage: "${key}" holds no valid record, dropped`);
+      log(`storage: "${key}" holds no valid record, dropped`);
       this.storage.set(key, null);
     }
     return record;

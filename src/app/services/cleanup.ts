@@ -1,3 +1,4 @@
+import { errorText, log } from './log';
 /**
  * What a screen or an attempt has to undo (bus handlers, platform listeners, timers), kept in one
  * list and undone in one place, so that no step can be forgotten on one of several exit paths.
@@ -22,7 +23,7 @@ export class Cleanup {
       try {
         step();
       } catch (error) {
-        console.log(`cleanup step failed: ${String(error)}`);
+        log(`cleanup step failed: ${errorText(error)}`);
       }
     }
   }

@@ -3,6 +3,7 @@ import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { TranslateService } from '@ngx-translate/core';
+import { errorText, log } from './log';
 
 /** One loading overlay: `element` arrives once created; `closed` may be set before that. */
 interface Overlay {
@@ -51,7 +52,7 @@ export class CommonService {
     this.closeOnScreenChange.add(overlay);
     overlay.limit = setTimeout(() => {
       overlay.limit = null;
-      console.log(`loading overlay closed after ${LOADING_LIMIT_MS} ms`);
+      log(`loading overlay closed after ${LOADING_LIMIT_MS} ms`);
       void this.close(overlay);
     }, LOADING_LIMIT_MS);
     const shown = this.openLoading(overlay, this.lookUp(text));
@@ -78,7 +79,7 @@ export class CommonService {
       const toast = await this.toastCtrl.create({ message, duration: TOAST_DURATION_MS, position: 'bottom' });
       await toast.present();
     } catch (error) {
-      console.log(`message "${message}" not shown: ${describe(error)}`);
+      log(`message "${message}" not shown: ${errorText(error)}`);
     }
   }
 
@@ -132,7 +133,7 @@ export class CommonService {
       hideSpinner(element);
       if (overlay.closed) await this.dismiss(overlay);
     } catch (error) {
-      console.log(`loading overlay failed: ${describe(error)}`);
+      log(`loading overlay failed: ${errorText(error)}`);
       overlay.closed = true;
       this.forget(overlay);
     }
@@ -150,7 +151,7 @@ export class CommonService {
     try {
       await overlay.element?.dismiss();
     } catch (error) {
-      console.log(`closing the loading overlay failed: ${describe(error)}`);
+      log(`closing the loading overlay failed: ${errorText(error)}`);
     }
   }
 
@@ -189,7 +190,7 @@ export class CommonService {
     try {
       alert = await this.alertCtrl.create(options);
     } catch (error) {
-      console.log(`alert "${message}" failed: ${describe(error)}`);
+      log(`alert "${message}" failed: ${errorText(error)}`);
       this.alertGone(message, mark);
       return;
     }
@@ -203,7 +204,7 @@ export class CommonService {
     try {
       await alert.present();
     } catch (error) {
-      console.log(`alert "${message}" failed: ${describe(error)}`);
+      log(`alert "${message}" failed: ${errorText(error)}`);
       onGone();
     }
   }
@@ -219,9 +220,6 @@ export class CommonService {
   }
 }
 
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /** The overlay is named by its message; its spinner is only motion. */
 function hideSpinner(element: unknown): void {

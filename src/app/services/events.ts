@@ -1,5 +1,6 @@
 import { Injectable } from '@angular/core';
 import type { Advertisement } from '../platform/ble-central';
+import { errorText, log } from './log';
 
 /** Every topic of the bus with its payload; `void` topics carry none. */
 export interface TopicPayloads {
@@ -59,7 +60,7 @@ export class Events {
         handler(payload);
       } catch (error) {
         // One faulty handler must not keep the news from the others.
-        console.log(`handler of "${topic}" failed: ${String(error)}`);
+        log(`handler of "${topic}" failed: ${errorText(error)}`);
       }
     }
   }

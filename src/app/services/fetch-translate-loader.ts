@@ -1,6 +1,7 @@
 import { Injectable } from '@angular/core';
 import { TranslateLoader, type TranslationObject } from '@ngx-translate/core';
 import { Observable } from 'rxjs';
+import { errorText, log } from './log';
 
 export const TRANSLATIONS_PATH = './assets/i18n/';
 
@@ -24,7 +25,7 @@ export class FetchTranslateLoader implements TranslateLoader {
           return body as TranslationObject;
         })
         .catch((error: unknown) => {
-          if (!abort.signal.aborted) console.log(`translations for "${lang}" not read: ${describe(error)}`);
+          if (!abort.signal.aborted) log(`translations for "${lang}" not read: ${errorText(error)}`);
           return {};
         })
         .then((texts) => {
@@ -36,6 +37,3 @@ export class FetchTranslateLoader implements TranslateLoader {
   }
 }
 
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}

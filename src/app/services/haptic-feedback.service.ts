@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { HAPTICS } from '../platform/haptics';
+import { errorText, log } from './log';
 
 /** A light tap for a hand that is watching the robot, not the screen. It never holds up the action. */
 @Injectable({ providedIn: 'root' })
@@ -8,9 +9,9 @@ export class HapticFeedback {
 
   light(): void {
     try {
-      this.haptics.impactLight().catch((error: unknown) => console.log(`haptics: ${String(error)}`));
+      this.haptics.impactLight().catch((error: unknown) => log(`haptics: ${errorText(error)}`));
     } catch (error) {
-      console.log(`haptics: ${String(error)}`);
+      log(`haptics: ${errorText(error)}`);
     }
   }
 }

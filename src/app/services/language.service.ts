@@ -2,6 +2,7 @@ import { DOCUMENT, Injectable, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { PREFERRED_LANGUAGE } from '../platform/preferred-language';
 import { Globals, type Language } from './globals';
+import { errorText, log } from './log';
 
 /** How long start-up waits for the phone's preferred language, and for a language file, before going on. */
 export const LANGUAGE_REQUEST_TIMEOUT_MS = 3000;
@@ -22,7 +23,7 @@ export class LanguageService {
     try {
       tag = await withTimeout(this.preferred.getLanguageTag(), 'preferred language');
     } catch (error) {
-      console.log(`preferred language not read: ${describe(error)}`);
+      log(`preferred language not read: ${errorText(error)}`);
       await this.useFallback();
       return error;
     }
@@ -67,7 +68,7 @@ export class LanguageService {
           complete: () => resolve(),
           error: (error: unknown) => {
             // The texts then come from English (or show as their keys); nothing else to do.
-            console.log(`language file "${code}" not read: ${describe(error)}`);
+            log(`language file "${code}" not read: ${errorText(error)}`);
             if (this.chosen === code) {
               this.document.documentElement.lang = this.translate.getCurrentLang() ?? this.constants.FALLBACK_LANGUAGE;
             }
@@ -75,12 +76,12 @@ export class LanguageService {
           },
         });
       } catch (error) {
-        console.log(`language "${code}" not used: ${describe(error)}`);
+        log(`language "${code}" not used: ${errorText(error)}`);
         resolve();
       }
     });
     return withTimeout(loaded, `language file "${code}"`).catch((error: unknown) => {
-      console.log(describe(error));
+      log(errorText(error));
     });
   }
 }
@@ -105,6 +106,3 @@ function withTimeout<T>(promise: Promise<T>, what: string): Promise<T> {
   });
 }
 
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}

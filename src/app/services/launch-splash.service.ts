@@ -1,5 +1,6 @@
 import { DOCUMENT, Injectable, inject } from '@angular/core';
 import { SPLASH_SCREEN } from '../platform/splash-screen';
+import { errorText, log } from './log';
 
 /** Overlays that may come up before the first screen; the phone's splash would hide them. */
 export const OVERLAY_PRESENT_EVENTS = ['ionLoadingWillPresent', 'ionAlertWillPresent', 'ionModalWillPresent'] as const;
@@ -26,9 +27,9 @@ export class LaunchSplash {
     this.released = true;
     for (const name of OVERLAY_PRESENT_EVENTS) this.document.removeEventListener(name, this.onOverlay);
     try {
-      this.splash.hide().catch((error: unknown) => console.log(`splash screen: ${String(error)}`));
+      this.splash.hide().catch((error: unknown) => log(`splash screen: ${errorText(error)}`));
     } catch (error) {
-      console.log(`splash screen: ${String(error)}`);
+      log(`splash screen: ${errorText(error)}`);
     }
   }
 }

@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { KEY_VALUE_STORAGE } from '../platform/key-value-storage';
+import { errorText, log } from './log';
 
 /** Thin wrapper over the key-value storage: JSON in, structured values out. */
 @Injectable({ providedIn: 'root' })
@@ -12,7 +13,7 @@ export class StorageService {
     try {
       inject(TranslateService).setFallbackLang('en');
     } catch (error) {
-      console.log(`default language not set: ${describe(error)}`);
+      log(`default language not set: ${errorText(error)}`);
     }
   }
 
@@ -30,13 +31,13 @@ export class StorageService {
     try {
       text = JSON.stringify(value);
     } catch (error) {
-      console.log(`storage: "${key}" not stored, no JSON for it: ${describe(error)}`);
+      log(`storage: "${key}" not stored, no JSON for it: ${errorText(error)}`);
       throw error;
     }
     try {
       await this.storage.set(key, text);
     } catch (error) {
-      console.log(`storage: writing "${key}" failed: ${describe(error)}`);
+      log(`storage: writing "${key}" failed: ${errorText(error)}`);
       throw error;
     }
   }
@@ -47,14 +48,14 @@ export class StorageService {
     try {
       text = await this.storage.get(key);
     } catch (error) {
-      console.log(`storage: reading "${key}" failed: ${describe(error)}`);
+      log(`storage: reading "${key}" failed: ${errorText(error)}`);
       return null;
     }
     if (typeof text !== 'string' || text === '') return null;
     try {
       return (JSON.parse(text) as T | null) ?? null;
     } catch {
-      console.log(`storage: "${key}" holds no JSON`);
+      log(`storage: "${key}" holds no JSON`);
       return null;
     }
   }
@@ -63,7 +64,7 @@ export class StorageService {
     try {
       await this.storage.clear();
     } catch (error) {
-      console.log(`storage: clearing failed: ${describe(error)}`);
+      log(`storage: clearing failed: ${errorText(error)}`);
     }
   }
 
@@ -72,11 +73,8 @@ export class StorageService {
     try {
       await this.storage.set(key, value);
     } catch (error) {
-      console.log(`storage: writing "${key}" failed: ${describe(error)}`);
+      log(`storage: writing "${key}" failed: ${errorText(error)}`);
     }
   }
 }
 
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}

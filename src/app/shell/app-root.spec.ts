@@ -134,7 +134,7 @@ describe('AppRoot start-up', () => {
       'ready', 'keep awake', 'language', 'statusbar overlay', 'statusbar #00A6D6', 'statusbar light look', 'root:search',
     ]);
     // The phone refused to keep the screen awake: said once, and the start goes on.
-    expect(logged()).toEqual(['keep-awake failed: Error: no']);
+    expect(logged()).toEqual(['keep-awake failed: no']);
     await vi.advanceTimersByTimeAsync(499);
     expect(ble.startStateNotifications).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);
@@ -192,7 +192,7 @@ describe('AppRoot start-up', () => {
     const { order } = setup({ stored: ROBOT, connectOk: false });
     await vi.advanceTimersByTimeAsync(2000);
     expect(order.slice(order.indexOf('loading'))).toEqual(['loading', 'connect', 'hide', 'clear', 'root:search']);
-    expect(logged()).toContain('reconnection failed: Error: gone');
+    expect(logged()).toContain('reconnection failed: gone');
   });
 
   it('opens the tabs with the first data, or the search screen when the wait gives up before any screen', async () => {

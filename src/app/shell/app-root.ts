@@ -27,6 +27,7 @@ import { RootNavService } from '../services/root-nav.service';
 import { StorageService } from '../services/storage.service';
 import { SearchRobotsPage } from '../screens/search-robots/search-robots.page';
 import { TABS_MAIN_PAGE } from '../screens/tabs-main/tabs-main.loader';
+import { errorText, log, logFailure } from '../services/log';
 
 export const START_DELAY_MS = 2000;
 export const STATE_NOTIFICATIONS_DELAY_MS = 500;
@@ -74,7 +75,7 @@ export class AppRoot implements OnDestroy {
   private readonly untilDestroyed = new Cleanup();
 
   private readonly onToSearch: Handler<'toSearchRobotsPage'> = () =>
-    this.rootNav.setRoot(SearchRobotsPage, { search: true }).catch(log);
+    this.rootNav.setRoot(SearchRobotsPage, { search: true }).catch(logFailure);
   private readonly onReconnect: Handler<'reconnectRobot'> = () => this.reconnectRobot(true);
 
   constructor() {
@@ -88,7 +89,7 @@ export class AppRoot implements OnDestroy {
     });
     this.startTimer = setTimeout(() => {
       this.startTimer = null;
-      this.initializeApp().catch(log);
+      this.initializeApp().catch(logFailure);
     }, START_DELAY_MS);
     this.untilDestroyed.add(
       this.events.subscribe('toSearchRobotsPage', this.onToSearch),
@@ -109,11 +110,11 @@ export class AppRoot implements OnDestroy {
     this.languages.set(this.globals.constants.lang);
     this.keepAwake.keepAwake().then(
       () => log('keep-awake on'),
-      (error) => log(`keep-awake failed: ${String(error)}`),
+      (error) => log(`keep-awake failed: ${errorText(error)}`),
     );
     await this.callCurrentLang();
-    this.statusBar.setOverlaysWebView(false).catch((error) => log(`status bar: ${String(error)}`));
-    this.statusBar.setBackgroundColor(STATUS_BAR_COLOR).catch((error) => log(`status bar: ${String(error)}`));
+    this.statusBar.setOverlaysWebView(false).catch((error) => log(`status bar: ${errorText(error)}`));
+    this.statusBar.setBackgroundColor(STATUS_BAR_COLOR).catch((error) => log(`status bar: ${errorText(error)}`));
     this.followLookInStatusBar();
     if (this.platform.os === 'android') this.reconnectRobot(false);
     else this.openSearchRobotsPage(false);
@@ -126,7 +127,7 @@ export class AppRoot implements OnDestroy {
    */
   private followLookInStatusBar(): void {
     const apply = (dark: boolean) =>
-      this.statusBar.setStyle(dark ? 'dark' : 'light').catch((error) => log(`status bar: ${String(error)}`));
+      this.statusBar.setStyle(dark ? 'dark' : 'light').catch((error) => log(`status bar: ${errorText(error)}`));
     apply(this.colorScheme.dark());
     this.untilDestroyed.add(this.colorScheme.onChange(apply));
   }
@@ -137,8 +138,8 @@ export class AppRoot implements OnDestroy {
   }
 
   openSearchRobotsPage(clear = false): void {
-    const open = () => this.rootNav.setRoot(SearchRobotsPage).catch(log);
-    if (clear) this.storage.Allclear().catch(log).then(open);
+    const open = () => this.rootNav.setRoot(SearchRobotsPage).catch(logFailure);
+    if (clear) this.storage.Allclear().catch(logFailure).then(open);
     else open();
   }
 
@@ -159,10 +160,10 @@ export class AppRoot implements OnDestroy {
         }
         this.ble.selectedDevice = entry;
         // The tabs load while the link is checked or rebuilt.
-        this.tabsPage().catch(log);
+        this.tabsPage().catch(logFailure);
         this.ble.checkIfDeviceIsConnected().then(
           () => {
-            if (current()) this.rootNav.setRoot(this.tabsPage()).catch(log);
+            if (current()) this.rootNav.setRoot(this.tabsPage()).catch(logFailure);
           },
           () => {
             if (!current()) return;
@@ -170,11 +171,11 @@ export class AppRoot implements OnDestroy {
             this.ble.callConnect(entry).then(
               () => {
                 if (current()) this.gotoTabsOnceDataLoaded(resume, overlay);
-                else overlay.hide().catch(log);
+                else overlay.hide().catch(logFailure);
               },
               (error) => {
-                log(`reconnection failed: ${String(error)}`);
-                overlay.hide().catch(log);
+                log(`reconnection failed: ${errorText(error)}`);
+                overlay.hide().catch(logFailure);
                 if (!current()) return;
                 // With Bluetooth off the robot was never tried: keep it remembered.
                 this.bluetoothOff().then((off) => this.openSearchRobotsPage(!off));
@@ -195,14 +196,14 @@ export class AppRoot implements OnDestroy {
       this.attempt = null;
       if (data) {
         if (resume) this.events.publish('onresumeEvent');
-        else this.rootNav.setRoot(this.tabsPage(), data).catch(log);
+        else this.rootNav.setRoot(this.tabsPage(), data).catch(logFailure);
         return;
       }
       // The robot connected but stayed silent (the wait has disconnected). Before any screen was shown,
       // the search screen rather than a blank app; after a resume, rather than tabs left frozen without
       // a link. The robot stays remembered.
       if (resume || !this.rootNav.hasRoot()) this.openSearchRobotsPage(false);
-      this.common.showToast(this.translate.instant('popup.noAnswer.message') as string).catch(log);
+      this.common.showToast(this.translate.instant('popup.noAnswer.message') as string).catch(logFailure);
     });
   }
 
@@ -220,7 +221,7 @@ export class AppRoot implements OnDestroy {
   }
 
   changeLanguage(language: Language): void {
-    this.menu.close().catch(log);
+    this.menu.close().catch(logFailure);
     this.language.changeLanguage(language);
   }
 
@@ -236,18 +237,15 @@ export class AppRoot implements OnDestroy {
   }
 
   scanForRobots(): void {
-    this.menu.close().catch(log);
+    this.menu.close().catch(logFailure);
     this.openSearchRobotsPage(true);
   }
 
   exitApp(): void {
     this.ble
       .disconnectDevice(false)
-      .catch(log)
+      .catch(logFailure)
       .then(() => this.platform.exitApp());
   }
 }
 
-function log(message: unknown): void {
-  console.log(String(message));
-}

@@ -12,6 +12,7 @@ import type { DeviceEntry, TabsParams } from '../../services/models';
 import { RobotHeaderComponent, TabHeadingComponent } from '../shared/robot-header.component';
 import type { TabPage } from '../shared/tab-page';
 import { recordNumber } from '../settings/record-value';
+import { errorText, log } from '../../services/log';
 
 const REFRESH_MILLISECONDS = 1000;
 /** Status record entries 1 to 7 are the alert flags. */
@@ -82,7 +83,7 @@ export class AlertsPage implements TabPage, OnDestroy {
     try {
       record = await this.cbSelectedService.getInfo();
     } catch (error) {
-      console.log(`alerts: status not read: ${String(error)}`);
+      log(`alerts: status not read: ${errorText(error)}`);
       return;
     }
     if (!Array.isArray(record)) return;
@@ -100,6 +101,6 @@ export class AlertsPage implements TabPage, OnDestroy {
     this.cbSelectedService
       .cbSelected()
       .then((device) => this.selectedDevice.set(device))
-      .catch((error) => console.log(`alerts: selected robot not read: ${String(error)}`));
+      .catch((error) => log(`alerts: selected robot not read: ${errorText(error)}`));
   }
 }

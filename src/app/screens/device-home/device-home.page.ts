@@ -13,6 +13,7 @@ import type { ConfigurationRecord, DeviceEntry, TabsParams } from '../../service
 import { SIGNAL_NAME_KEY } from '../shared/signal-name';
 import type { TabPage } from '../shared/tab-page';
 import { homeSignalLevel, signalPicture } from './home-signal';
+import { errorText, log } from '../../services/log';
 
 /** How long a switch blocks the toggle and ignores status reports. */
 export const SWITCH_WINDOW_MS = 2000;
@@ -209,7 +210,7 @@ export class DeviceHomePage implements OnInit, OnDestroy, TabPage {
   /** Runs a link or store call; a failure is only logged. */
   private attempt<T>(what: string, run: () => Promise<T>): Promise<Outcome<T>> {
     const failed = (error: unknown): Outcome<T> => {
-      console.log(`${what} failed: ${String(error)}`);
+      log(`${what} failed: ${errorText(error)}`);
       return { ok: false };
     };
     try {

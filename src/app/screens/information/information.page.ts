@@ -17,6 +17,7 @@ import type { DeviceEntry, TabsParams } from '../../services/models';
 import { RobotHeaderComponent, TabHeadingComponent } from '../shared/robot-header.component';
 import type { TabPage } from '../shared/tab-page';
 import { recordNumber } from '../settings/record-value';
+import { errorText, log } from '../../services/log';
 
 @Component({
   selector: 'page-information',
@@ -114,7 +115,7 @@ export class InformationPage implements TabPage, OnDestroy {
     if (version) {
       this.robotFamily.set(deviceFamily(version, this.robotFamily()));
     } else {
-      console.log('information: no robot version yet, model family not classified');
+      log('information: no robot version yet, model family not classified');
     }
   }
 
@@ -135,22 +136,22 @@ export class InformationPage implements TabPage, OnDestroy {
         this.robotSWVersion.set(recordNumber(info[15]));
         this.powerSuplySWVersion.set(recordNumber(info[16]));
       })
-      .catch((error) => console.log(`information: status not read: ${String(error)}`));
+      .catch((error) => log(`information: status not read: ${errorText(error)}`));
     this.appVersionService
       .getVersionNumber()
       .then((version) => this.appVersion.set(version))
-      .catch((error) => console.log(`information: application version not read: ${String(error)}`));
+      .catch((error) => log(`information: application version not read: ${errorText(error)}`));
   }
 
   getSelectedDevice(): void {
     this.cbSelectedService
       .cbSelected()
       .then((device) => this.selectedDevice.set(device))
-      .catch((error) => console.log(`information: selected robot not read: ${String(error)}`));
+      .catch((error) => log(`information: selected robot not read: ${errorText(error)}`));
   }
 
   private requestConfiguration(): void {
     // A failed write is the link's to handle; here it is only noted.
-    this.ble.getConfiguration().catch((error) => console.log(`information: configuration request failed: ${String(error)}`));
+    this.ble.getConfiguration().catch((error) => log(`information: configuration request failed: ${errorText(error)}`));
   }
 }

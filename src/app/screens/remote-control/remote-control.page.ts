@@ -25,6 +25,7 @@ import type { DeviceEntry, TabsParams } from '../../services/models';
 import { RobotHeaderComponent, TabHeadingComponent } from '../shared/robot-header.component';
 import { TAB_CONTROL, type TabPage } from '../shared/tab-page';
 import { captionWords, captionsFitUnderButtons } from './pad-layout';
+import { errorText, log } from '../../services/log';
 
 export type DriveKind = 'left' | 'right' | 'stop';
 export type TurnSide = 'left' | 'right';
@@ -100,10 +101,10 @@ export class RemoteControlPage implements OnDestroy, TabPage {
     try {
       this.cbSelectedService.cbSelected().then(
         (device) => this.selectedDevice.set(device),
-        (error: unknown) => console.log(`read currentDevice failed: ${String(error)}`),
+        (error: unknown) => log(`read currentDevice failed: ${errorText(error)}`),
       );
     } catch (error) {
-      console.log(`read currentDevice failed: ${String(error)}`);
+      log(`read currentDevice failed: ${errorText(error)}`);
     }
     if (this.ble.robotStatus === 'off') this.moveToDeviceHome();
   }
@@ -114,11 +115,11 @@ export class RemoteControlPage implements OnDestroy, TabPage {
   }
 
   remoteControlData(kind: DriveKind): void {
-    console.log(`remote control: ${kind}`);
+    log(`remote control: ${kind}`);
     try {
       this.ble.remoteControlData(kind);
     } catch (error) {
-      console.log(`remoteControlData failed: ${String(error)}`);
+      log(`remoteControlData failed: ${errorText(error)}`);
     }
   }
 
@@ -131,7 +132,7 @@ export class RemoteControlPage implements OnDestroy, TabPage {
     }
     sent.then(
       () => this.direction.update((d) => (d === 'direction1' ? 'direction2' : 'direction1')),
-      (error: unknown) => console.log(`changeDirection failed: ${String(error)}`),
+      (error: unknown) => log(`changeDirection failed: ${errorText(error)}`),
     );
   }
 
@@ -141,9 +142,9 @@ export class RemoteControlPage implements OnDestroy, TabPage {
     const message = this.translate.instant('popup.errorRobotOff.message') as string;
     const title = this.translate.instant('tabs.items.remoteControl') as string;
     try {
-      this.common.showAlert(message, title, true).catch((error: unknown) => console.log(`alert failed: ${String(error)}`));
+      this.common.showAlert(message, title, true).catch((error: unknown) => log(`alert failed: ${errorText(error)}`));
     } catch (error) {
-      console.log(`alert failed: ${String(error)}`);
+      log(`alert failed: ${errorText(error)}`);
     }
     if (this.homeTimer !== null) clearTimeout(this.homeTimer);
     this.homeTimer = setTimeout(() => {

@@ -79,8 +79,8 @@ describe('NoDevicesHelpComponent', () => {
     expect(() => help.press('permission')).not.toThrow();
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(log.mock.calls.map((c) => String(c[0]))).toEqual([
-      'open app settings failed: Error: no plugin',
-      'open bluetooth settings failed: Error: not available',
+      'open app settings failed: no plugin',
+      'open bluetooth settings failed: not available',
     ]);
   });
 });

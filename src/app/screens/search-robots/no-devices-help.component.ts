@@ -5,6 +5,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { bluetoothOutline, lockClosedOutline, powerOutline, walkOutline } from 'ionicons/icons';
 import { SYSTEM_SETTINGS } from '../../platform/system-settings';
+import { errorText, log } from '../../services/log';
 
 type HelpAction = 'scan' | 'bluetooth' | 'app';
 
@@ -113,9 +114,9 @@ export class NoDevicesHelpComponent {
     }
     const open = () => (action === 'bluetooth' ? this.settings.openBluetoothSettings() : this.settings.openAppSettings());
     try {
-      open().catch((error: unknown) => console.log(`open ${action} settings failed: ${String(error)}`));
+      open().catch((error: unknown) => log(`open ${action} settings failed: ${errorText(error)}`));
     } catch (error) {
-      console.log(`open ${action} settings failed: ${String(error)}`);
+      log(`open ${action} settings failed: ${errorText(error)}`);
     }
   }
 }

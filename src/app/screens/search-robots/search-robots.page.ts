@@ -30,6 +30,7 @@ import { TABS_MAIN_PAGE } from '../tabs-main/tabs-main.loader';
 import { SIGNAL_NAME_KEY } from '../shared/signal-name';
 import { NoDevicesHelpComponent } from './no-devices-help.component';
 import { formatRssiSearch, searchSignalLevel } from './signal-icon';
+import { errorText, log, logFailure } from '../../services/log';
 
 @Component({
   selector: 'page-search-robots',
@@ -143,11 +144,11 @@ export class SearchRobotsPage implements OnDestroy {
                 t('Open app settings'),
               )
               .then(() => this.settings.openAppSettings())
-              .catch(log);
+              .catch(logFailure);
           },
         );
       },
-      (error) => log(`permission check failed: ${String(error)}`),
+      (error) => log(`permission check failed: ${errorText(error)}`),
     );
   }
 
@@ -211,7 +212,7 @@ export class SearchRobotsPage implements OnDestroy {
     if (!this.countdownStarted) return;
     if (alert && this.robotsFound === 0 && this.cb.isOnSearchRobotPage) {
       const t = (k: string) => this.translate.instant(k) as string;
-      this.common.showAlertPromise(t('popup.notInRange.message'), t('popup.notInRange.title')).catch(log);
+      this.common.showAlertPromise(t('popup.notInRange.message'), t('popup.notInRange.title')).catch(logFailure);
     }
     if (this.timer !== null) clearInterval(this.timer);
     this.timer = null;
@@ -257,7 +258,7 @@ export class SearchRobotsPage implements OnDestroy {
     if (this.connecting) return;
     this.connecting = true;
     // The tabs load while the robot connects and sends its first data.
-    this.tabsPage().catch(log);
+    this.tabsPage().catch(logFailure);
     this.ble.checkBluetoothState().then(
       (on) => {
         if (!on) {
@@ -269,16 +270,16 @@ export class SearchRobotsPage implements OnDestroy {
         this.ble.callConnect(entry).then(
           () => this.waitForFirstData(entry, overlay),
           (error) => {
-            log(`connection failed: ${String(error)}`);
+            log(`connection failed: ${errorText(error)}`);
             this.connecting = false;
-            overlay.hide().catch(log);
-            this.ble.disconnectDevice(false).catch(log);
+            overlay.hide().catch(logFailure);
+            this.ble.disconnectDevice(false).catch(logFailure);
           },
         );
       },
       (error) => {
         this.connecting = false;
-        log(`Bluetooth state unknown: ${String(error)}`);
+        log(`Bluetooth state unknown: ${errorText(error)}`);
       },
     );
   }
@@ -297,10 +298,10 @@ export class SearchRobotsPage implements OnDestroy {
       if (!stopped) this.attempt = null;
       this.connecting = false;
       if (data) {
-        this.rootNav.setRoot(this.tabsPage(), data).catch(log);
+        this.rootNav.setRoot(this.tabsPage(), data).catch(logFailure);
       } else if (!stopped && this.shown) {
         // Connected, but the robot never sent its data: say so rather than drop the overlay silently.
-        this.common.showToast(this.translate.instant('popup.noAnswer.message') as string).catch(log);
+        this.common.showToast(this.translate.instant('popup.noAnswer.message') as string).catch(logFailure);
       }
     });
   }
@@ -322,6 +323,3 @@ export class SearchRobotsPage implements OnDestroy {
   }
 }
 
-function log(message: unknown): void {
-  console.log(String(message));
-}

@@ -22,6 +22,7 @@ import { RobotHeaderComponent, TabHeadingComponent } from '../shared/robot-heade
 import type { TabPage } from '../shared/tab-page';
 import { settingChoice } from '../../link/frames';
 import { recordNumber } from './record-value';
+import { errorText, log } from '../../services/log';
 
 /** A configuration value: the byte from the robot, or the one-digit text a dialog gave. */
 type SettingValue = number | string | undefined;
@@ -159,7 +160,7 @@ export class SettingsPage implements TabPage, OnDestroy {
   ionViewWillEnter(): void {
     this.shown = true;
     this.getSelectedDevice();
-    this.ble.getConfiguration().catch((error) => console.log(`settings: configuration request failed: ${String(error)}`));
+    this.ble.getConfiguration().catch((error) => log(`settings: configuration request failed: ${errorText(error)}`));
     if (!this.whileShown.active) this.whileShown.add(this.events.subscribe('config', this.onConfig));
     // The version is the one a "config" of an earlier visit brought.
     const family = deviceFamily(this.robotVersion(), this.family());
@@ -173,7 +174,7 @@ export class SettingsPage implements TabPage, OnDestroy {
     try {
       this.ble.startNotification();
     } catch (error) {
-      console.log(`settings: notifications not started: ${String(error)}`);
+      log(`settings: notifications not started: ${errorText(error)}`);
     }
     this.cbSelectedService
       .getSettings()
@@ -182,7 +183,7 @@ export class SettingsPage implements TabPage, OnDestroy {
         this.copyValues(record);
         this.load.set(true);
       })
-      .catch((error) => console.log(`settings: stored configuration not read: ${String(error)}`));
+      .catch((error) => log(`settings: stored configuration not read: ${errorText(error)}`));
     void overlay.hide();
   }
 
@@ -266,7 +267,7 @@ export class SettingsPage implements TabPage, OnDestroy {
     // A value that is none of the choices would go back to the robot as it came: write nothing.
     const unknown = values.findIndex((value, i) => settingChoice(i, value) === null);
     if (unknown >= 0) {
-      console.log(`settings: not written, value ${unknown} is none of its choices (${String(values[unknown])})`);
+      log(`settings: not written, value ${unknown} is none of its choices (${String(values[unknown])})`);
       // The gyro level has no item, so the user cannot choose one for it.
       const message = unknown === 1 ? 'settings.unknownValue.hiddenMessage' : 'settings.unknownValue.message';
       void this.common.showAlert(this.lookUp(message), this.lookUp('settings.unknownValue.title')).catch(() => undefined);
@@ -279,7 +280,7 @@ export class SettingsPage implements TabPage, OnDestroy {
       await this.ble.setConfiguration(values as ReadonlyArray<number | string>);
       this.cbSelectedService.setSettings(JSON.stringify(values));
     } catch (error) {
-      console.log(`settings: configuration not written: ${String(error)}`);
+      log(`settings: configuration not written: ${errorText(error)}`);
     } finally {
       void overlay.hide();
       this.cbSelectedService.isUpdatingSettings = false;
@@ -290,7 +291,7 @@ export class SettingsPage implements TabPage, OnDestroy {
     this.cbSelectedService
       .cbSelected()
       .then((device) => this.selectedDevice.set(device))
-      .catch((error) => console.log(`settings: selected robot not read: ${String(error)}`));
+      .catch((error) => log(`settings: selected robot not read: ${errorText(error)}`));
   }
 
   /** Entries 0 to 5 of a configuration record, in record order. */

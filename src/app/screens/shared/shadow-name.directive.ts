@@ -1,4 +1,5 @@
 import { Directive, ElementRef, OnDestroy, effect, inject, input } from '@angular/core';
+import { log } from '../../services/log';
 
 /** Frames to wait for the control's shadow root before giving up (about two seconds). */
 const MAX_FRAMES = 120;
@@ -32,7 +33,7 @@ export class ShadowNameDirective implements OnDestroy {
     const control = this.host.nativeElement.shadowRoot?.querySelector('a, button');
     if (!control) {
       if (tries >= MAX_FRAMES || typeof requestAnimationFrame !== 'function') {
-        console.log('control name not set: no shadow control');
+        log('control name not set: no shadow control');
         return;
       }
       this.frame = requestAnimationFrame(() => this.apply(name, tries + 1));

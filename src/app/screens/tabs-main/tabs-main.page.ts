@@ -36,6 +36,7 @@ import { InformationPage } from '../information/information.page';
 import { RemoteControlPage } from '../remote-control/remote-control.page';
 import { SettingsPage } from '../settings/settings.page';
 import { TAB_CONTROL, type TabControl, type TabPage } from '../shared/tab-page';
+import { errorText, log } from '../../services/log';
 
 /** How long a resume waits for the pause's disconnect before reconnecting all the same. */
 export const PAUSE_DISCONNECT_WAIT_MS = 3000;
@@ -142,7 +143,7 @@ export class TabsMainPage implements OnInit, OnDestroy, TabControl {
         () => {
           if (!this.destroyed) this.initializeAlarmsInterval();
         },
-        (error) => console.log(`configuration request failed, no polling: ${String(error)}`),
+        (error) => log(`configuration request failed, no polling: ${errorText(error)}`),
       );
     }, 1000);
   }
@@ -220,8 +221,8 @@ export class TabsMainPage implements OnInit, OnDestroy, TabControl {
         this.events.publish('onpauseEvent');
         this.pauseDisconnect = settleWithin(
           this.ble.disconnectDevice(true).then(
-            () => console.log('paused: disconnected'),
-            (error) => console.log(`paused: disconnect failed ${String(error)}`),
+            () => log('paused: disconnected'),
+            (error) => log(`paused: disconnect failed ${errorText(error)}`),
           ),
           PAUSE_DISCONNECT_WAIT_MS,
         );
