@@ -30,7 +30,6 @@ interface Shell {
 const shells = new WeakMap<object, Shell>();
 
 function factories(win: BridgeWindow & Partial<Window>, sim: SimulatorImpl, options: NativeSideOptions): PluginFactory[] {
-  let startLength: number | undefined;
   const historyLength = () => {
     try {
       return win.history?.length ?? 0;
@@ -38,10 +37,10 @@ function factories(win: BridgeWindow & Partial<Window>, sim: SimulatorImpl, opti
       return 0;
     }
   };
-  startLength = historyLength();
+  const startLength = historyLength();
   const page = {
     // Only what the app itself put on the history counts, as in a web view that starts on the app.
-    canGoBack: () => historyLength() > (startLength ?? 0),
+    canGoBack: () => historyLength() > startLength,
     goBack: () => win.history?.back(),
     triggerDocumentEvent: (name: string) => void win.Capacitor?.triggerEvent?.(name, 'document'),
   };
