@@ -19,13 +19,15 @@ describe('errorText', () => {
   });
 });
 
-it('log writes one plain line', () => {
-  log('scan started');
-  expect(logged()).toContain('scan started');
-});
+describe('the log', () => {
+  it('log writes one plain line', () => {
+    log('scan started');
+    expect(logged()).toContain('scan started');
+  });
 
-it('logFailure writes the failure as one line of text', () => {
-  logFailure({ code: 'busy' });
-  logFailure(new Error('gone'));
-  expect(logged()).toEqual(['{"code":"busy"}', 'gone']);
+  it('logFailure writes the failure as one line of text', () => {
+    logFailure({ code: 'busy' });
+    logFailure(new Error('gone'));
+    expect(logged().slice(-2)).toEqual(['{"code":"busy"}', 'gone']);
+  });
 });

@@ -11,13 +11,10 @@ import { CbSelectedService } from '../../services/cb-selected.service';
 import type { DeviceEntry, TabsParams } from '../../services/models';
 import { RobotHeaderComponent, TabHeadingComponent } from '../shared/robot-header.component';
 import type { TabPage } from '../shared/tab-page';
-import { recordNumber } from '../settings/record-value';
+import { raisedAlerts } from '../../services/raised-alerts';
 import { errorText, log } from '../../services/log';
 
 const REFRESH_MILLISECONDS = 1000;
-/** Status record entries 1 to 7 are the alert flags. */
-const FIRST_FLAG = 1;
-const LAST_FLAG = 7;
 
 @Component({
   selector: 'page-alerts',
@@ -87,12 +84,8 @@ export class AlertsPage implements TabPage, OnDestroy {
       return;
     }
     if (!Array.isArray(record)) return;
-    const texts: string[] = [];
-    for (let flag = FIRST_FLAG; flag <= LAST_FLAG; flag++) {
-      const value = recordNumber(record[flag]);
-      // Looked up afresh each time, so the rows follow a change of language.
-      if (value !== undefined && value !== 0) texts.push(String(this.translate.instant(`indications.${flag}`)));
-    }
+    // Looked up afresh each time, so the rows follow a change of language.
+    const texts = raisedAlerts(record).map((entry) => String(this.translate.instant(`indications.${entry}`)));
     this.isAlert.set(texts.length > 0);
     this.alerts.set(texts);
   }

@@ -5,6 +5,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { add, remove } from 'ionicons/icons';
+import { recordNumber } from '../../services/record-value';
 
 /** Class the opener gives the modal so it shows as a small centred card. */
 export const DELAY_MODAL_CLASS = 'delay-settings-modal';
@@ -12,9 +13,9 @@ export const DELAY_MODAL_CLASS = 'delay-settings-modal';
 /** The highest delay the buttons reach, in hours. */
 const MAX_DELAY = 9;
 
-function wholeHours(value: number | string | null | undefined): number {
-  const n = Math.trunc(Number(value));
-  return Number.isFinite(n) ? n : 0;
+/** The delay to start editing from: a delay not known starts at none. */
+function wholeHours(value: unknown): number {
+  return Math.trunc(recordNumber(value) ?? 0);
 }
 
 @Component({

@@ -14,18 +14,12 @@ import { SIGNAL_NAME_KEY } from '../shared/signal-name';
 import type { TabPage } from '../shared/tab-page';
 import { homeSignalLevel, signalPicture } from './home-signal';
 import { errorText, log } from '../../services/log';
+import { recordNumber } from '../../services/record-value';
 
 /** How long a switch blocks the toggle and ignores status reports. */
 export const SWITCH_WINDOW_MS = 2000;
 
 type Outcome<T> = { ok: true; value: T } | { ok: false };
-
-/** Entries of the stored record may be one-digit texts; anything not a number counts as unset. */
-function wholeNumber(value: number | string | undefined): number | undefined {
-  if (value === undefined || value === null || value === '') return undefined;
-  const n = Number(value);
-  return Number.isFinite(n) ? n : undefined;
-}
 
 @Component({
   selector: 'page-device-home',
@@ -186,8 +180,8 @@ export class DeviceHomePage implements OnInit, OnDestroy, TabPage {
     this.attempt('read settings', () => this.cbSelectedService.getSettings()).then((read) => {
       const record: ConfigurationRecord | null = read.ok ? read.value : null;
       if (!record) return;
-      const delay = wholeNumber(record[5]);
-      const operation = wholeNumber(record[3]);
+      const delay = recordNumber(record[5]);
+      const operation = recordNumber(record[3]);
       if (delay !== undefined) this.delaytime.set(delay);
       if (operation !== undefined) this.currentOperation.set(operation);
     });

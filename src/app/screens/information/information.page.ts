@@ -16,7 +16,7 @@ import { deviceFamily, type Family } from '../../services/model-family';
 import type { DeviceEntry, TabsParams } from '../../services/models';
 import { RobotHeaderComponent, TabHeadingComponent } from '../shared/robot-header.component';
 import type { TabPage } from '../shared/tab-page';
-import { recordNumber } from '../settings/record-value';
+import { recordNumber } from '../../services/record-value';
 import { errorText, log } from '../../services/log';
 
 @Component({

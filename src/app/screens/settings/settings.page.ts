@@ -21,7 +21,7 @@ import { DELAY_MODAL_CLASS, DelaySettings } from '../delay-settings/delay-settin
 import { RobotHeaderComponent, TabHeadingComponent } from '../shared/robot-header.component';
 import type { TabPage } from '../shared/tab-page';
 import { settingChoice } from '../../link/frames';
-import { recordNumber } from './record-value';
+import { recordNumber } from '../../services/record-value';
 import { errorText, log } from '../../services/log';
 
 /** A configuration value: the byte from the robot, or the one-digit text a dialog gave. */

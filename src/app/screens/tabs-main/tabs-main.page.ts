@@ -37,6 +37,7 @@ import { RemoteControlPage } from '../remote-control/remote-control.page';
 import { SettingsPage } from '../settings/settings.page';
 import { TAB_CONTROL, type TabControl, type TabPage } from '../shared/tab-page';
 import { errorText, log } from '../../services/log';
+import { raisedAlerts } from '../../services/raised-alerts';
 
 /** How long a resume waits for the pause's disconnect before reconnecting all the same. */
 export const PAUSE_DISCONNECT_WAIT_MS = 3000;
@@ -189,10 +190,7 @@ export class TabsMainPage implements OnInit, OnDestroy, TabControl {
     this.cb
       .getInfo()
       .then((info) => {
-        if (!Array.isArray(info)) return;
-        let count = 0;
-        for (let i = 1; i <= 7; i++) if (Number(info[i])) count++;
-        this.totalalerts.set(count);
+        if (Array.isArray(info)) this.totalalerts.set(raisedAlerts(info).length);
       })
       .catch(() => undefined);
   }
