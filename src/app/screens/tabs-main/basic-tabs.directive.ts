@@ -8,6 +8,7 @@ type TabsChange = CustomEvent<{ tab?: unknown }>;
  * around the router outlet, and so brings the whole Angular router with it; this app has no router.
  */
 @Directive({
+  // eslint-disable-next-line @angular-eslint/directive-selector -- it stands in for Ionic's own wrapper of the element
   selector: 'ion-tabs',
   host: {
     '(ionTabsWillChange)': 'tabWillChange.emit(tabOf($event))',
