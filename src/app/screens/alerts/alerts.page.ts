@@ -9,7 +9,8 @@ import { addIcons } from 'ionicons';
 import { warning } from 'ionicons/icons';
 import { CbSelectedService } from '../../services/cb-selected.service';
 import type { DeviceEntry, TabsParams } from '../../services/models';
-import { RobotHeaderComponent, TabHeadingComponent } from '../shared/robot-header.component';
+import { RobotHeaderComponent } from '../shared/robot-header.component';
+import { TabHeadingComponent } from '../shared/tab-heading.component';
 import type { TabPage } from '../shared/tab-page';
 import { raisedAlerts } from '../../services/raised-alerts';
 import { errorText, log } from '../../services/log';
@@ -22,32 +23,8 @@ const REFRESH_MILLISECONDS = 1000;
   // Fills its tab the way Ionic lays out a page, so ion-content scrolls inside it.
   host: { class: 'ion-page' },
   imports: [IonContent, IonList, IonItem, IonLabel, IonIcon, TranslatePipe, RobotHeaderComponent, TabHeadingComponent],
-  template: `
-    <ion-content>
-      <app-robot-header [name]="selectedDevice()?.name" />
-      <app-tab-heading [title]="'tabs.alerts.title' | translate">
-        <ion-icon name="warning" aria-hidden="true" />
-      </app-tab-heading>
-      @if (isAlert()) {
-        <ion-list lines="full" class="alerts-list">
-          @for (text of alerts(); track $index) {
-            <ion-item class="alert-row">
-              <ion-icon slot="start" name="warning" color="warning" aria-hidden="true" />
-              <ion-label><h2>{{ text }}</h2></ion-label>
-            </ion-item>
-          }
-        </ion-list>
-      } @else {
-        <p class="no-alerts">{{ 'There are no alerts' | translate }}</p>
-      }
-    </ion-content>
-  `,
-  styles: `
-    .alerts-list { padding-block-start: 8px; }
-    .alert-row ion-icon[slot='start'] { margin-inline-end: 16px; font-size: 1.5rem; }
-    .alert-row h2 { font-size: 1.0625rem; font-weight: 600; text-align: start; white-space: normal; }
-    .no-alerts { margin-block: 32px; padding-inline: 16px; text-align: center; font-size: 1.0625rem; color: var(--app-text-muted); }
-  `,
+  templateUrl: './alerts.page.html',
+  styleUrl: './alerts.page.css',
 })
 export class AlertsPage implements TabPage, OnDestroy {
   private readonly cbSelectedService = inject(CbSelectedService);

@@ -23,93 +23,10 @@ function wholeHours(value: unknown): number {
   selector: 'delay-settings',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonButton, IonIcon, TranslatePipe],
-  template: `
-    <div class="delay-card">
-      <h2 class="delay-card__title">{{ 'settings.delayStart.title' | translate }}</h2>
-      <div class="delay-card__row">
-        <div class="delay-card__cell">
-          <ion-button
-            id="delay-decrease"
-            shape="round"
-            fill="outline"
-            class="delay-card__step"
-            [attr.aria-label]="'a11y.delayDecrease' | translate"
-            (click)="dereaseDelay()"
-          >
-            <ion-icon slot="icon-only" name="remove" aria-hidden="true" />
-          </ion-button>
-        </div>
-        <div class="delay-card__cell delay-card__value" aria-live="polite">{{ current() }} {{ 'settings.hours' | translate }}</div>
-        <div class="delay-card__cell">
-          <ion-button
-            id="delay-increase"
-            shape="round"
-            fill="outline"
-            class="delay-card__step"
-            [attr.aria-label]="'a11y.delayIncrease' | translate"
-            (click)="increaseDelay()"
-          >
-            <ion-icon slot="icon-only" name="add" aria-hidden="true" />
-          </ion-button>
-        </div>
-      </div>
-      <ion-button id="delay-save" expand="block" class="delay-card__ok" (click)="saveDelay()">
-        {{ 'popup.okButton' | translate }}
-      </ion-button>
-    </div>
-  `,
+  templateUrl: './delay-settings.component.html',
   // Not encapsulated: the card's size is set on the ion-modal around this component.
   encapsulation: ViewEncapsulation.None,
-  styles: `
-    ion-modal.delay-settings-modal {
-      --width: min(340px, calc(100% - 32px));
-      --height: auto;
-      --border-radius: 16px;
-      --box-shadow: 0 12px 32px rgba(var(--app-shadow-rgb), 0.25);
-    }
-    ion-modal.delay-settings-modal .ion-page {
-      position: relative;
-      contain: content;
-    }
-    delay-settings .delay-card {
-      padding-block: 20px 16px;
-      padding-inline: 16px;
-      background: var(--app-surface);
-    }
-    delay-settings .delay-card__title {
-      margin: 0 0 16px;
-      font-size: 1.1875rem;
-      font-weight: 700;
-      text-align: center;
-      color: var(--app-text);
-    }
-    delay-settings .delay-card__row {
-      display: grid;
-      grid-template-columns: repeat(3, 1fr);
-      align-items: center;
-      margin-block-end: 16px;
-    }
-    delay-settings .delay-card__cell {
-      display: flex;
-      justify-content: center;
-    }
-    delay-settings .delay-card__value {
-      font-size: 1.25rem;
-      font-weight: 600;
-      white-space: nowrap;
-      color: var(--app-text);
-    }
-    delay-settings .delay-card__step {
-      --padding-start: 0;
-      --padding-end: 0;
-      width: 52px;
-      height: 52px;
-      font-size: 1.375rem;
-    }
-    delay-settings .delay-card__ok {
-      margin: 0;
-    }
-  `,
+  styleUrl: './delay-settings.component.css',
 })
 export class DelaySettings {
   private readonly modalController = inject(ModalController);

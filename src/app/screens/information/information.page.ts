@@ -14,7 +14,8 @@ import { Cleanup } from '../../services/cleanup';
 import { Events, type Handler } from '../../services/events';
 import { deviceFamily, type Family } from '../../services/model-family';
 import type { DeviceEntry, TabsParams } from '../../services/models';
-import { RobotHeaderComponent, TabHeadingComponent } from '../shared/robot-header.component';
+import { RobotHeaderComponent } from '../shared/robot-header.component';
+import { TabHeadingComponent } from '../shared/tab-heading.component';
 import type { TabPage } from '../shared/tab-page';
 import { recordNumber } from '../../services/record-value';
 import { errorText, log } from '../../services/log';
@@ -25,55 +26,8 @@ import { errorText, log } from '../../services/log';
   // Fills its tab the way Ionic lays out a page, so ion-content scrolls inside it.
   host: { class: 'ion-page' },
   imports: [IonContent, IonList, IonItem, IonLabel, IonIcon, TranslatePipe, RobotHeaderComponent, TabHeadingComponent],
-  template: `
-    <ion-content>
-      <app-robot-header [name]="selectedDevice()?.name" />
-      <app-tab-heading [title]="'tabs.information.title' | translate">
-        <ion-icon name="information-circle" aria-hidden="true" />
-      </app-tab-heading>
-      <ion-list lines="full" class="info-list">
-        @if (robotSWVersion()) {
-          <ion-item id="info-robot-version">
-            <ion-label>
-              <h2>{{ 'indications.robotVersion' | translate }}</h2>
-              <p>{{ robotSWVersion() }}</p>
-            </ion-label>
-          </ion-item>
-        }
-        @if (powerSuplySWVersion()) {
-          <ion-item id="info-power-supply-version">
-            <ion-label>
-              <h2>{{ 'indications.powerSupplyVersion' | translate }}</h2>
-              <p>{{ powerSuplySWVersion() }}</p>
-            </ion-label>
-          </ion-item>
-        }
-        @if (appVersion()) {
-          <ion-item id="info-app-version">
-            <ion-label>
-              <h2>{{ 'indications.applicationVersion' | translate }}</h2>
-              <p>{{ appVersion() }}</p>
-            </ion-label>
-          </ion-item>
-        }
-        @if (robotVersion()) {
-          <ion-item id="info-model">
-            <ion-label>
-              <h2>{{ 'indications.modelo' | translate }}</h2>
-              <p class="model-text"><bdi>{{ modelText() }}</bdi></p>
-            </ion-label>
-          </ion-item>
-        }
-      </ion-list>
-    </ion-content>
-  `,
-  styles: `
-    .info-list { padding-block-start: 8px; }
-    ion-label h2 { font-size: 1rem; font-weight: 600; text-align: start; }
-    ion-label p { margin-block-start: 4px; font-size: 0.9375rem; color: var(--app-brand-text); text-align: start; }
-    /* Kept apart from the page's direction, so the Latin line and its brackets read the same under Hebrew. */
-    .model-text { white-space: pre; }
-  `,
+  templateUrl: './information.page.html',
+  styleUrl: './information.page.css',
 })
 export class InformationPage implements TabPage, OnDestroy {
   private readonly ble = inject(BLEService);

@@ -60,34 +60,8 @@ const ACTION_KEY: Record<HelpAction, string> = {
   selector: 'app-no-devices-help',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonButton, IonIcon, TranslatePipe],
-  template: `
-    <p class="help__intro" id="no-devices-help-intro">{{ 'bluetoothScanner.help.intro' | translate }}</p>
-    <ul class="help__causes" aria-labelledby="no-devices-help-intro">
-      @for (cause of causes; track cause.id) {
-        <li class="cause" [attr.data-cause]="cause.id">
-          <ion-icon class="cause__icon" [name]="cause.icon" aria-hidden="true" />
-          <div class="cause__body">
-            <p class="cause__title">{{ cause.title | translate }}</p>
-            <p class="cause__hint">{{ cause.hint | translate }}</p>
-            <ion-button class="cause__action" fill="outline" size="small" [attr.data-action]="cause.action" (click)="act(cause.action)">
-              {{ actionKey[cause.action] | translate }}
-            </ion-button>
-          </div>
-        </li>
-      }
-    </ul>
-  `,
-  styles: `
-    :host { display: block; margin: 0 16px 24px; }
-    .help__intro { margin: 0 0 8px; font-weight: 600; font-size: 1rem; color: var(--app-text-secondary); }
-    .help__causes { list-style: none; margin: 0; padding: 0; }
-    .cause { display: flex; gap: 12px; align-items: flex-start; padding: 12px 0; border-top: 1px solid var(--app-rule); }
-    .cause__icon { flex: none; font-size: 1.5rem; margin-top: 2px; color: var(--app-brand-text); }
-    .cause__body { flex: 1; min-width: 0; }
-    .cause__title { margin: 0; font-weight: 600; font-size: 1rem; color: var(--app-text); }
-    .cause__hint { margin: 2px 0 6px; font-size: 0.9375rem; color: var(--app-text-muted); }
-    .cause__action { margin: 0; min-height: 44px; --border-radius: 22px; text-transform: none; font-size: 0.9375rem; }
-  `,
+  templateUrl: './no-devices-help.component.html',
+  styleUrl: './no-devices-help.component.css',
 })
 export class NoDevicesHelpComponent {
   private readonly settings = inject(SYSTEM_SETTINGS);

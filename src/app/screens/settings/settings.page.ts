@@ -18,7 +18,8 @@ import { Events, type Handler } from '../../services/events';
 import { choiceSetOf, deviceFamily, operationTimeKey, type ChoiceSet, type Family } from '../../services/model-family';
 import type { DeviceEntry, TabsParams } from '../../services/models';
 import { DELAY_MODAL_CLASS, DelaySettings } from '../delay-settings/delay-settings.component';
-import { RobotHeaderComponent, TabHeadingComponent } from '../shared/robot-header.component';
+import { RobotHeaderComponent } from '../shared/robot-header.component';
+import { TabHeadingComponent } from '../shared/tab-heading.component';
 import type { TabPage } from '../shared/tab-page';
 import { settingChoice } from '../../link/frames';
 import { recordNumber } from '../../services/record-value';
@@ -40,71 +41,8 @@ const POOL_SURFACE_KEY = 'settings.poolProperties.poolSurface.choices.';
   imports: [IonContent, IonList, IonItem, IonLabel, IonIcon, IonSpinner, TranslatePipe, RobotHeaderComponent, TabHeadingComponent],
   // The delay dialog's modal; the dialog inside it finds this controller too.
   providers: [ModalController],
-  template: `
-    <ion-content>
-      <app-robot-header [name]="selectedDevice()?.name" />
-      <app-tab-heading [title]="'tabs.items.settings' | translate">
-        <ion-icon name="settings" aria-hidden="true" />
-      </app-tab-heading>
-      @if (load()) {
-        <ion-list lines="full" class="settings-list">
-          <ion-item id="setting-delay" button [detail]="false" (click)="getOption('delay')">
-            <ion-label>
-              <h2>{{ 'settings.delayStart.title' | translate }}</h2>
-              <p>
-                @if (delayHours() === null) {
-                  {{ UNKNOWN }}
-                } @else if (delayHours()) {
-                  {{ delayHours() }} {{ 'settings.hours' | translate }}
-                } @else {
-                  {{ 'No delay' | translate }}
-                }
-              </p>
-            </ion-label>
-            <ion-icon slot="end" name="create" color="primary" aria-hidden="true" />
-          </ion-item>
-          <ion-item id="setting-opt" button [detail]="false" (click)="getOption('opt')">
-            <ion-label>
-              <h2>{{ 'settings.operationTime.title' | translate }}</h2>
-              <p>@if (operationLabelKey(); as key) { {{ key | translate }} } @else { {{ UNKNOWN }} }</p>
-            </ion-label>
-            <ion-icon slot="end" name="create" color="primary" aria-hidden="true" />
-          </ion-item>
-          <ion-item id="setting-Work" button [detail]="false" (click)="getOption('Work')">
-            <ion-label>
-              <h2>{{ 'settings.workInterval.title' | translate }}</h2>
-              <p>@if (workIntervalLabelKey(); as key) { {{ key | translate }} } @else { {{ UNKNOWN }} }</p>
-            </ion-label>
-            <ion-icon slot="end" name="create" color="primary" aria-hidden="true" />
-          </ion-item>
-          <ion-item id="setting-shape" button [detail]="false" (click)="getOption('shape')">
-            <ion-label>
-              <h2>{{ 'settings.poolProperties.poolShape.inputTitle' | translate }}</h2>
-              <p>@if (poolShapeLabelKey(); as key) { {{ key | translate }} } @else { {{ UNKNOWN }} }</p>
-            </ion-label>
-            <ion-icon slot="end" name="create" color="primary" aria-hidden="true" />
-          </ion-item>
-          <ion-item id="setting-surface" button [detail]="false" (click)="getOption('surface')">
-            <ion-label>
-              <h2>{{ 'settings.poolProperties.poolSurface.inputTitle' | translate }}</h2>
-              <p>@if (poolSurfaceLabelKey(); as key) { {{ key | translate }} } @else { {{ UNKNOWN }} }</p>
-            </ion-label>
-            <ion-icon slot="end" name="create" color="primary" aria-hidden="true" />
-          </ion-item>
-        </ion-list>
-      } @else {
-        <div class="settings-spinner"><ion-spinner color="primary" [attr.aria-label]="'Loading' | translate" /></div>
-      }
-    </ion-content>
-  `,
-  styles: `
-    .settings-list { padding-block-start: 8px; }
-    .settings-list ion-item { --padding-start: 16px; --inner-padding-end: 12px; --min-height: 64px; }
-    .settings-list h2 { margin: 0; font-size: 1rem; font-weight: 600; text-align: start; color: var(--app-text); }
-    .settings-list p { margin-block-start: 4px; font-size: 0.9375rem; text-align: start; color: var(--app-brand-text); }
-    .settings-list ion-icon[slot='end'] { margin-inline-start: 12px; font-size: 1.375rem; }
-    .settings-spinner { display: flex; justify-content: center; padding-block: 48px; }
-  `,
+  templateUrl: './settings.page.html',
+  styleUrl: './settings.page.css',
 })
 export class SettingsPage implements TabPage, OnDestroy {
   private readonly ble = inject(BLEService);
