@@ -15,7 +15,8 @@ import type { TabPage } from '../shared/tab-page';
 import { raisedAlerts } from '../../services/raised-alerts';
 import { errorText, log } from '../../services/log';
 
-const REFRESH_MILLISECONDS = 1000;
+/** The list is read again from the stored status this often. */
+const REFRESH_MS = 1000;
 
 @Component({
   selector: 'page-alerts',
@@ -37,7 +38,7 @@ export class AlertsPage implements TabPage, OnDestroy {
   readonly selectedDevice = signal<DeviceEntry | null>(null);
 
   // Keeps running while another tab is shown, so the list is current whenever the tab comes back.
-  private interval: ReturnType<typeof setInterval> | null = setInterval(() => this.getAlarms(), REFRESH_MILLISECONDS);
+  private interval: ReturnType<typeof setInterval> | null = setInterval(() => this.getAlarms(), REFRESH_MS);
 
   constructor() {
     addIcons({ warning });

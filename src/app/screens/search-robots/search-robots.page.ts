@@ -32,6 +32,9 @@ import { NoDevicesHelpComponent } from './no-devices-help.component';
 import { formatRssiSearch, searchSignalLevel } from './signal-icon';
 import { errorText, log, logFailure } from '../../services/log';
 
+/** The countdown goes down by one second at a time. */
+const COUNTDOWN_TICK_MS = 1000;
+
 @Component({
   selector: 'page-search-robots',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -195,7 +198,7 @@ export class SearchRobotsPage implements OnDestroy {
     this.ble.scanDevices();
     this.time.set(this.globals.constants.TIME_SCAN_PAGE);
     this.countdownStarted = true;
-    this.timer = setInterval(() => this.decreaseSecond(), 1000);
+    this.timer = setInterval(() => this.decreaseSecond(), COUNTDOWN_TICK_MS);
   }
 
   decreaseSecond(): void {

@@ -41,6 +41,14 @@ import { raisedAlerts } from '../../services/raised-alerts';
 
 /** How long a resume waits for the pause's disconnect before reconnecting all the same. */
 export const PAUSE_DISCONNECT_WAIT_MS = 3000;
+/** From loading the tabs to asking for the configuration, after which polling starts. */
+export const CONFIGURATION_REQUEST_DELAY_MS = 1000;
+/** The badge's alert recount, while the robot is on. */
+export const ALERT_COUNT_INTERVAL_MS = 2000;
+/** The status request and, on Android, the signal reading. */
+export const STATUS_POLL_INTERVAL_MS = 1000;
+/** A reading below this, in dBm, counts towards the low-signal alert. */
+const LOW_SIGNAL_DBM = -90;
 
 export const TAB_NAMES = ['home', 'remote-control', 'alerts', 'information', 'settings'] as const;
 export type TabName = (typeof TAB_NAMES)[number];
@@ -146,7 +154,7 @@ export class TabsMainPage implements OnInit, OnDestroy, TabControl {
         },
         (error) => log(`configuration request failed, no polling: ${errorText(error)}`),
       );
-    }, 1000);
+    }, CONFIGURATION_REQUEST_DELAY_MS);
   }
 
   ionViewWillEnter(): void {
@@ -174,15 +182,15 @@ export class TabsMainPage implements OnInit, OnDestroy, TabControl {
     this.untilUnload.run();
   }
 
-  /** Starts the alert count (2000 ms) and the status poll (1000 ms), replacing a running pair. */
+  /** Starts the alert count and the status poll, replacing a running pair. */
   initializeAlarmsInterval(): void {
     this.stopPolling();
     if (this.destroyed) return;
-    this.alarmsInterval = setInterval(() => this.getAlarms(), 2000);
+    this.alarmsInterval = setInterval(() => this.getAlarms(), ALERT_COUNT_INTERVAL_MS);
     this.infoInterval = setInterval(() => {
       if (!this.cb.isUpdatingSettings) this.ble.getInfo().catch(() => undefined);
       if (this.platform.os === 'android') this.ble.readRSSI().catch(() => undefined);
-    }, 1000);
+    }, STATUS_POLL_INTERVAL_MS);
   }
 
   getAlarms(): void {
@@ -196,7 +204,7 @@ export class TabsMainPage implements OnInit, OnDestroy, TabControl {
   }
 
   showLowSignalAlert(r: number): void {
-    if (this.enableLowRSSIAlert && r < -90) {
+    if (this.enableLowRSSIAlert && r < LOW_SIGNAL_DBM) {
       this.attemptsConsLowRSSIMsg += 1;
       if (this.attemptsConsLowRSSIMsg >= this.attemptsConsAfterLowRSSIMsg) {
         const t = (k: string) => this.translate.instant(k) as string;
