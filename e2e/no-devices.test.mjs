@@ -6,10 +6,12 @@ import { LONG, presentedAlerts } from './journeys.mjs';
 const app = useApp();
 
 test('a scan that finds nothing says why it may be and offers what the app can do', { timeout: 90000 }, async () => {
-  const { context, page, logs } = await app.open('robots=none');
+  const { context, page, logs } = await app.open('robots=none', { clock: true });
   try {
     const search = page.locator('page-search-robots');
     await search.locator('.countdown').waitFor({ timeout: LONG });
+    // The whole countdown at once.
+    await context.clock.runFor(20000);
     // The countdown's own alert comes first, with its text unchanged.
     const alert = presentedAlerts(page);
     await alert.getByText('Your robot is not in range').waitFor({ timeout: LONG });

@@ -26,10 +26,12 @@ async function menuClosed(page) {
 }
 
 test('a search that finds nothing says so once, then lets the user scan again', { timeout: 60000 }, async () => {
-  const { context, page, logs } = await app.open('robots=none');
+  const { context, page, logs } = await app.open('robots=none', { clock: true });
   try {
     await page.locator('page-search-robots .countdown').waitFor({ timeout: LONG });
     assert.equal(await scanButtonDisabled(page), true);
+    // The whole countdown at once.
+    await context.clock.runFor(20000);
 
     await page.locator('page-search-robots .no-devices', { hasText: 'No devices found' }).waitFor({ timeout: LONG });
     const alert = presentedAlerts(page);
