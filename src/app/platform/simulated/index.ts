@@ -46,6 +46,10 @@ export function createSimulatedPhone(win: BridgeWindow & Partial<Window>, option
   const sim = new SimulatorImpl(log);
   sim.languageTag = url.lang ?? options.browserLanguage;
   if (url.defaultRobot) sim.addRobot({ ...DEFAULT_ROBOT });
+  if (url.androidVersion !== undefined) sim.setAndroidVersion(url.androidVersion);
+  if (url.permissions !== undefined) sim.setPermissions(url.permissions);
+  if (url.location !== undefined) sim.setLocation(url.location);
+  if (url.freshInstall) sim.resetPermissions();
 
   const given = options.storage ?? new MemoryStorage();
   const storage = typeof given === 'function' ? given : () => given;

@@ -14,8 +14,25 @@ export interface Simulator {
    * use Bluetooth: refused with 'denied' and 'denied-for-good'.
    */
   setPermissions(answer: PermissionAnswer): void;
+  /** A fresh install: no runtime permission granted, none asked for yet; the answer stays. */
+  resetPermissions(): void;
   /** Android's location switch. */
   setLocation(state: 'on' | 'off'): void;
+  /** The Android version as its API level; starts 34 (Android 14). */
+  setAndroidVersion(apiLevel: number): void;
+  readonly androidVersion: number;
+  /** Replaces what the app's Android manifest declares; starts as the app's own manifest. */
+  setManifest(manifest: AndroidManifest): void;
+  readonly manifest: AndroidManifest;
+  /**
+   * The next call of `plugin.method` on the native side fails with `message` ('fail') or is never
+   * answered ('hang'). Each call arms one call; several queue up. Throws for a method the native side lacks.
+   */
+  faultNext(plugin: string, method: string, fault: NativeFault, message?: string): void;
+  /** Disarms every fault not yet used. */
+  clearFaults(): void;
+  /** The latest plugin calls the native side received, oldest first: "BluetoothLe.connect". */
+  readonly nativeCalls: string[];
   /** The user presses the Android back button. */
   backButton(): void;
   /** The platform pauses the app. */
@@ -76,6 +93,9 @@ export interface RobotPeer {
 }
 
 export type BluetoothSwitch = 'on' | 'off' | 'unknown';
+export type NativeFault = 'fail' | 'hang';
+/** Declared permissions by full name ("android.permission.BLUETOOTH_SCAN"), with their manifest attributes. */
+export type AndroidManifest = Record<string, { maxSdkVersion?: number; neverForLocation?: boolean }>;
 export type PermissionAnswer = 'granted' | 'approximate' | 'denied' | 'denied-for-good' | 'error';
 
 declare global {

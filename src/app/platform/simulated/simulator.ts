@@ -1,5 +1,14 @@
 import { RobotImpl, type RobotHost, type RobotOptions } from './robot/simulated-robot';
-import type { BluetoothSwitch, PermissionAnswer, SimulatedRobot, Simulator, StatusBarState } from './simulator-types';
+import { APP_MANIFEST, manifestDeclares } from './native/android-manifest';
+import type {
+  AndroidManifest,
+  BluetoothSwitch,
+  NativeFault,
+  PermissionAnswer,
+  SimulatedRobot,
+  Simulator,
+  StatusBarState,
+} from './simulator-types';
 
 /** Android permission aliases, as the Bluetooth plugin names them. */
 export type AndroidPermissionAlias =
@@ -18,9 +27,15 @@ const ALL_ALIASES: AndroidPermissionAlias[] = [
   'BLUETOOTH_SCAN',
   'BLUETOOTH_CONNECT',
 ];
-/** Install-time permissions on the Android versions that know them. */
+/** Install-time permissions: granted whenever the manifest declares them for this Android version. */
 const NORMAL_ALIASES: AndroidPermissionAlias[] = ['BLUETOOTH', 'BLUETOOTH_ADMIN'];
+/** Runtime permissions that Android 12 brought; earlier versions know nothing of them. */
+const ANDROID_12_ALIASES: AndroidPermissionAlias[] = ['BLUETOOTH_SCAN', 'BLUETOOTH_CONNECT'];
 const PERMISSION_ANSWERS: PermissionAnswer[] = ['granted', 'approximate', 'denied', 'denied-for-good', 'error'];
+const FAULTS: NativeFault[] = ['fail', 'hang'];
+/** The latest plugin calls kept in `nativeCalls`: between these two counts. */
+export const NATIVE_CALL_LOG = 500;
+const NATIVE_CALL_LOG_MAX = 1000;
 
 /** The system's permission dialog takes the user a moment. */
 export const PERMISSION_DIALOG_MS = 100;
@@ -43,9 +58,18 @@ export class SimulatorImpl implements Simulator, RobotHost {
   statusBar: StatusBarState = { style: 'DEFAULT', color: '#000000', overlays: false };
   /** How often the system showed its permission dialog. */
   permissionDialogs = 0;
+  /** The Android version, as its API level (34: Android 14). */
+  androidVersion = 34;
+  /** What the app's AndroidManifest.xml declares. */
+  manifest: AndroidManifest = APP_MANIFEST;
+  readonly nativeCalls: string[] = [];
 
   private readonly granted = new Set<AndroidPermissionAlias>(ALL_ALIASES);
   private readonly asked = new Set<AndroidPermissionAlias>();
+  /** Refused twice, or "don't ask again": no dialog any more. */
+  private readonly refusedForGood = new Set<AndroidPermissionAlias>();
+  private readonly faults = new Map<string, Array<{ fault: NativeFault; message: string }>>();
+  private nativeMethods: (plugin: string, method: string) => boolean = () => true;
   private readonly bluetoothChangeListeners = new Set<(state: BluetoothSwitch) => void>();
   private readonly backButtonListeners = new Set<() => void>();
 
@@ -107,7 +131,10 @@ export class SimulatorImpl implements Simulator, RobotHost {
     }
     this.permissions = answer;
     // As switched in the system settings: granted grants everything, a refusal takes it back.
-    if (answer === 'granted') for (const alias of ALL_ALIASES) this.granted.add(alias);
+    if (answer === 'granted') {
+      for (const alias of ALL_ALIASES) this.granted.add(alias);
+      this.refusedForGood.clear();
+    }
     if (answer === 'approximate') {
       for (const alias of ALL_ALIASES) this.granted.add(alias);
       this.granted.delete('ACCESS_FINE_LOCATION');
@@ -118,6 +145,13 @@ export class SimulatorImpl implements Simulator, RobotHost {
     this.changed();
   }
 
+  resetPermissions(): void {
+    this.granted.clear();
+    this.asked.clear();
+    this.refusedForGood.clear();
+    this.changed();
+  }
+
   setLocation(state: 'on' | 'off'): void {
     if (state !== 'on' && state !== 'off') {
       this.log(`setLocation: "${String(state)}" is not on or off; ignored`);
@@ -125,6 +159,38 @@ export class SimulatorImpl implements Simulator, RobotHost {
     }
     this.location = state;
     this.changed();
+  }
+
+  setAndroidVersion(apiLevel: number): void {
+    if (!Number.isInteger(apiLevel) || apiLevel < 23 || apiLevel > 99) {
+      this.log(`setAndroidVersion: "${String(apiLevel)}" is not an API level from 23 on; ignored`);
+      return;
+    }
+    this.androidVersion = apiLevel;
+    this.changed();
+  }
+
+  setManifest(manifest: AndroidManifest): void {
+    if (!manifest || typeof manifest !== 'object') {
+      this.log('setManifest: not a table of declared permissions; ignored');
+      return;
+    }
+    this.manifest = manifest;
+    this.changed();
+  }
+
+  faultNext(plugin: string, method: string, fault: NativeFault, message?: string): void {
+    if (!FAULTS.includes(fault)) throw new Error(`faultNext: "${String(fault)}" is not one of ${FAULTS.join(', ')}`);
+    if (!this.nativeMethods(plugin, method)) throw new Error(`faultNext: the native side has no ${plugin}.${method}`);
+    const key = `${plugin}.${method}`;
+    const queue = this.faults.get(key) ?? [];
+    queue.push({ fault, message: message ?? `${key} failed (simulated fault)` });
+    this.faults.set(key, queue);
+    this.log(`the next ${key} will ${fault === 'fail' ? 'fail' : 'never be answered'}`);
+  }
+
+  clearFaults(): void {
+    this.faults.clear();
   }
 
   backButton(): void {
@@ -163,44 +229,129 @@ export class SimulatorImpl implements Simulator, RobotHost {
     return this.permissions !== 'denied' && this.permissions !== 'denied-for-good';
   }
 
-  androidPermissionGranted(alias: AndroidPermissionAlias): boolean {
-    return this.granted.has(alias);
+  /** The manifest asks for the permission on this Android version (a maxSdkVersion below it drops it). */
+  androidDeclares(alias: AndroidPermissionAlias): boolean {
+    if (ANDROID_12_ALIASES.includes(alias) && this.androidVersion < 31) return false;
+    return manifestDeclares(this.manifest, alias, this.androidVersion);
   }
 
-  /** What Capacitor reports for an alias: granted, or prompt before the first question, or denied for good. */
+  /** checkSelfPermission: nothing the manifest leaves out is ever granted. */
+  androidPermissionGranted(alias: AndroidPermissionAlias): boolean {
+    if (!this.androidDeclares(alias)) return false;
+    return NORMAL_ALIASES.includes(alias) || this.granted.has(alias);
+  }
+
+  /** What Capacitor reports for an alias: granted; prompt before the first refusal, with rationale after it; denied for good. */
   androidPermissionState(alias: AndroidPermissionAlias): 'granted' | 'denied' | 'prompt' | 'prompt-with-rationale' {
-    if (this.granted.has(alias)) return 'granted';
-    if (this.permissions === 'denied-for-good') return 'denied';
+    if (this.androidPermissionGranted(alias)) return 'granted';
+    if (this.refusedForGood.has(alias)) return 'denied';
+    if (this.permissions === 'denied-for-good' && !NORMAL_ALIASES.includes(alias)) return 'denied';
     return this.asked.has(alias) ? 'prompt-with-rationale' : 'prompt';
   }
 
+  /** Scan results need location on Android 11 and earlier, and from 12 on unless BLUETOOTH_SCAN asserts neverForLocation. */
+  androidScanNeedsLocation(): boolean {
+    return this.androidVersion < 31 || !this.manifest['android.permission.BLUETOOTH_SCAN']?.neverForLocation;
+  }
+
+  /** Whether Android hands scan results to the app at all; without, the scan runs and finds nothing. */
+  androidScanResultsAllowed(): boolean {
+    if (!this.androidScanNeedsLocation()) return true;
+    const location =
+      this.androidVersion >= 29
+        ? this.androidPermissionGranted('ACCESS_FINE_LOCATION')
+        : this.androidPermissionGranted('ACCESS_FINE_LOCATION') || this.androidPermissionGranted('ACCESS_COARSE_LOCATION');
+    return location && this.location === 'on';
+  }
+
   /**
-   * The system's dialog for the aliases not yet granted, answered as `permissions` says.
-   * Rejects when the request itself fails.
+   * The system's permission request for the aliases, answered as `permissions` says, then
+   * Capacitor's check that the manifest declares each of them. Resolves once the states are in;
+   * rejects with Capacitor's text when the manifest lacks one, or when the request itself fails.
    */
   requestAndroidPermissions(aliases: readonly AndroidPermissionAlias[]): Promise<void> {
-    const missing = aliases.filter((alias) => !this.granted.has(alias));
     if (this.permissions === 'error') {
-      return Promise.reject(new Error(`Missing the following permissions in AndroidManifest.xml: ${missing.join(', ')}`));
+      const missing = aliases.filter((alias) => !this.androidPermissionGranted(alias));
+      return Promise.reject(new Error(`Missing the following permissions in AndroidManifest.xml:\n${missing.map((a) => `android.permission.${a}\n`).join('')}`));
     }
-    if (missing.length === 0 || this.permissions === 'denied-for-good') return Promise.resolve();
+    const undeclared = aliases.filter((alias) => !this.androidDeclares(alias));
+    // Permissions the manifest leaves out are refused at once, without a dialog.
+    const ask = aliases.filter(
+      (alias) =>
+        !undeclared.includes(alias) &&
+        !this.androidPermissionGranted(alias) &&
+        !this.refusedForGood.has(alias) &&
+        this.permissions !== 'denied-for-good',
+    );
+    if (this.permissions === 'denied-for-good') {
+      for (const alias of aliases) if (!this.androidPermissionGranted(alias)) this.refusedForGood.add(alias);
+    }
+    const validate = (): void => {
+      // Bridge.validatePermissions: every requested permission must be in the manifest.
+      if (undeclared.length > 0) {
+        throw new Error(
+          `Missing the following permissions in AndroidManifest.xml:\n${undeclared.map((a) => `android.permission.${a}\n`).join('')}`,
+        );
+      }
+    };
+    if (ask.length === 0) {
+      try {
+        validate();
+        return Promise.resolve();
+      } catch (error) {
+        return Promise.reject(error);
+      }
+    }
     this.permissionDialogs++;
-    this.log(`the system asks for ${missing.join(', ')}: ${this.permissions}`);
-    return new Promise((resolve) =>
+    this.log(`the system asks for ${ask.join(', ')}: ${this.permissions}`);
+    return new Promise((resolve, reject) =>
       this.timers.later(PERMISSION_DIALOG_MS, () => {
-        for (const alias of missing) {
-          this.asked.add(alias);
+        // "Approximate" is Android 12's choice in the location dialog; earlier versions grant both.
+        const approximate = this.permissions === 'approximate' && this.androidVersion >= 31;
+        for (const alias of ask) {
           const grant =
-            this.permissions === 'granted' || (this.permissions === 'approximate' && alias !== 'ACCESS_FINE_LOCATION');
-          if (grant) this.granted.add(alias);
+            this.permissions === 'granted' ||
+            (this.permissions === 'approximate' && !(approximate && alias === 'ACCESS_FINE_LOCATION'));
+          if (grant) {
+            this.granted.add(alias);
+            this.refusedForGood.delete(alias);
+            continue;
+          }
+          // From Android 11 a second refusal counts as "don't ask again".
+          if (this.asked.has(alias) && this.androidVersion >= 30) this.refusedForGood.add(alias);
+          this.asked.add(alias);
         }
-        if (this.permissions === 'approximate' && missing.includes('ACCESS_FINE_LOCATION')) {
+        if (approximate && ask.includes('ACCESS_FINE_LOCATION') && this.androidDeclares('ACCESS_COARSE_LOCATION')) {
           this.granted.add('ACCESS_COARSE_LOCATION');
         }
         this.changed();
-        resolve();
+        try {
+          validate();
+          resolve();
+        } catch (error) {
+          reject(error);
+        }
       }),
     );
+  }
+
+  // --- the plugin calls, as the native side receives them ---
+
+  /** The native side tells which plugin methods it has, so that a fault is never armed for nothing. */
+  knowNativeMethods(has: (plugin: string, method: string) => boolean): void {
+    this.nativeMethods = has;
+  }
+
+  /** Logs the call, and hands over the fault armed for it, if any. */
+  takeNativeCall(plugin: string, method: string): { fault: NativeFault; message: string } | undefined {
+    this.nativeCalls.push(`${plugin}.${method}`);
+    if (this.nativeCalls.length > NATIVE_CALL_LOG_MAX) this.nativeCalls.splice(0, this.nativeCalls.length - NATIVE_CALL_LOG);
+    const key = `${plugin}.${method}`;
+    const queue = this.faults.get(key);
+    const next = queue?.shift();
+    if (queue && queue.length === 0) this.faults.delete(key);
+    if (next) this.log(`${key}: ${next.fault === 'fail' ? 'fails' : 'is never answered'} (simulated fault)`);
+    return next;
   }
 
   /** Every change of the Bluetooth switch, not the state at subscription. */
@@ -286,6 +437,7 @@ export class SimulatorImpl implements Simulator, RobotHost {
     this.bluetoothChangeListeners.clear();
     this.backButtonListeners.clear();
     this.changeListeners.clear();
+    this.faults.clear();
     this.exitListeners.clear();
   }
 

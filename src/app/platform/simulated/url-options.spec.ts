@@ -9,6 +9,13 @@ describe('readUrlOptions', () => {
     ['?platform=', { platform: 'android', defaultRobot: true }, 1],
     ['?lang=<script>&robots=3', { platform: 'android', defaultRobot: true }, 2],
     ['?unrelated=1', { platform: 'android', defaultRobot: true }, 0],
+    [
+      '?android=30&permissions=approximate&location=off&install=fresh',
+      { platform: 'android', defaultRobot: true, androidVersion: 30, permissions: 'approximate', location: 'off', freshInstall: true },
+      0,
+    ],
+    ['?android=12&permissions=maybe&location=dim&install=old', { platform: 'android', defaultRobot: true }, 4],
+    ['?android=3x', { platform: 'android', defaultRobot: true }, 1],
   ])('%s', (search, expected, complaints) => {
     const log = vi.fn();
     expect(readUrlOptions(search, log)).toEqual(expected);

@@ -1,5 +1,8 @@
 import type { OperatingSystem } from '..';
 import type { LogFn } from './simulator';
+import type { PermissionAnswer } from './simulator-types';
+
+const ANSWERS: PermissionAnswer[] = ['granted', 'approximate', 'denied', 'denied-for-good', 'error'];
 
 export interface UrlOptions {
   platform: OperatingSystem;
@@ -7,11 +10,22 @@ export interface UrlOptions {
   lang?: string;
   /** false with robots=none: the world starts without a robot. */
   defaultRobot: boolean;
+  /** android=30: the Android version's API level. */
+  androidVersion?: number;
+  /** permissions=approximate: the permission answer from the start. */
+  permissions?: PermissionAnswer;
+  /** location=off: Android's location switch from the start. */
+  location?: 'on' | 'off';
+  /** install=fresh: no runtime permission granted or asked for yet. */
+  freshInstall?: boolean;
 }
 
 const LANGUAGE_TAG = /^[A-Za-z]{2,3}(?:[-_][A-Za-z0-9]{1,8})*$/;
 
-/** Reads platform=android|ios, lang=TAG and robots=none; anything not understood keeps the default and says so. */
+/**
+ * Reads platform=android|ios, lang=TAG, robots=none, android=API-LEVEL, permissions=ANSWER and
+ * location=on|off, install=fresh; anything not understood keeps the default and says so.
+ */
 export function readUrlOptions(search: string | undefined, log: LogFn): UrlOptions {
   let params: URLSearchParams;
   try {
@@ -37,6 +51,31 @@ export function readUrlOptions(search: string | undefined, log: LogFn): UrlOptio
   if (robots !== null) {
     if (robots === 'none') options.defaultRobot = false;
     else log(`Simulator: robots="${robots}" is not understood (only "none" is); starting with one robot`);
+  }
+
+  const android = params.get('android');
+  if (android !== null) {
+    const level = Number(android);
+    if (/^\d{2}$/.test(android) && level >= 23) options.androidVersion = level;
+    else log(`Simulator: android="${android}" is not an API level from 23 on; using 34`);
+  }
+
+  const permissions = params.get('permissions');
+  if (permissions !== null) {
+    if ((ANSWERS as string[]).includes(permissions)) options.permissions = permissions as PermissionAnswer;
+    else log(`Simulator: permissions="${permissions}" is not one of ${ANSWERS.join(', ')}; using granted`);
+  }
+
+  const location = params.get('location');
+  if (location !== null) {
+    if (location === 'on' || location === 'off') options.location = location;
+    else log(`Simulator: location="${location}" is not on or off; using on`);
+  }
+
+  const install = params.get('install');
+  if (install !== null) {
+    if (install === 'fresh') options.freshInstall = true;
+    else log(`Simulator: install="${install}" is not understood (only "fresh" is); permissions as granted before`);
   }
 
   return options;

@@ -194,10 +194,15 @@ export function bluetoothLe(host: PluginHost, sim: SimulatorImpl): SimulatedPlug
   const methods: Record<string, (call: PluginCall) => void> = {
     initialize(call) {
       if (!android) return initializeIos(call);
+      // The plugin does not read the manifest: it asks for this set, and Capacitor refuses the
+      // request when the manifest lacks one of them on this Android version.
       const neverForLocation = call.getBoolean('androidNeverForLocation', false);
-      const aliases: AndroidAlias[] = neverForLocation
-        ? ['BLUETOOTH_SCAN', 'BLUETOOTH_CONNECT']
-        : ['BLUETOOTH_SCAN', 'BLUETOOTH_CONNECT', 'ACCESS_FINE_LOCATION'];
+      const aliases: AndroidAlias[] =
+        sim.androidVersion < 31
+          ? ['ACCESS_COARSE_LOCATION', 'ACCESS_FINE_LOCATION', 'BLUETOOTH', 'BLUETOOTH_ADMIN']
+          : neverForLocation
+            ? ['BLUETOOTH_SCAN', 'BLUETOOTH_CONNECT']
+            : ['BLUETOOTH_SCAN', 'BLUETOOTH_CONNECT', 'ACCESS_FINE_LOCATION'];
       sim.requestAndroidPermissions(aliases).then(
         () => {
           // checkPermission: every alias asked for must be granted.
@@ -307,10 +312,18 @@ export function bluetoothLe(host: PluginHost, sim: SimulatorImpl): SimulatedPlug
       const allowDuplicates = call.getBoolean('allowDuplicates', false);
       const namePrefix = call.getString('namePrefix') ?? '';
       const reported = new Set<string>();
+      // Bluetooth not on: Android's scanner is missing for the whole scan, iOS ignores the request;
+      // either resolves, and nothing is found even once Bluetooth comes on.
+      if (sim.bluetooth !== 'on') {
+        sim.log('the scan is ignored: Bluetooth is not on');
+        return call.resolve();
+      }
       scanning = true;
       const report = () => {
-        // A scan with Bluetooth off finds nothing (Android has no scanner then; iOS warns and ignores it).
+        // A scan with Bluetooth off finds nothing (Android has no scanner then).
         if (!scanning || sim.bluetooth !== 'on') return;
+        // Android holds scan results back from an app without the location they need (the scan still runs).
+        if (android && !sim.androidScanResultsAllowed()) return;
         for (const robot of sim.robotList) {
           if (!robot.advertising || robot.linkedElsewhere) continue;
           if (services.length > 0 && !services.includes(SERVICE)) continue;

@@ -66,7 +66,7 @@ export function installNativeSide(
   sim: SimulatorImpl,
   options: NativeSideOptions,
 ): NativeSide {
-  const native = new NativeSide(options.os, sim.timers, options.log, factories(win, sim, options));
+  const native = new NativeSide(options.os, sim.timers, options.log, factories(win, sim, options), sim);
   let shell = shells.get(win);
   if (shell) {
     shell.native.dispose();

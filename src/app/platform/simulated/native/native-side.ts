@@ -103,6 +103,12 @@ export interface SimulatedPlugin {
 
 export type PluginFactory = (host: PluginHost) => SimulatedPlugin;
 
+/** The simulator's record of calls, and the faults it has armed for some of them. */
+export interface CallHooks {
+  knowNativeMethods(has: (plugin: string, method: string) => boolean): void;
+  takeNativeCall(plugin: string, method: string): { fault: 'fail' | 'hang'; message: string } | undefined;
+}
+
 /** Methods every Capacitor plugin has from its base class. */
 const BASE_METHODS = ['addListener', 'removeListener', 'removeAllListeners', 'checkPermissions', 'requestPermissions'];
 
@@ -122,11 +128,16 @@ export class NativeSide {
     private readonly clock: NativeClock,
     private readonly logLine: LogFn,
     factories: PluginFactory[],
+    private readonly hooks?: CallHooks,
   ) {
     for (const factory of factories) {
       const plugin = factory(this.hostFor(() => plugin.name));
       this.plugins.set(plugin.name, plugin);
     }
+    hooks?.knowNativeMethods((name, method) => {
+      const plugin = this.plugins.get(name);
+      return !!plugin && (method in plugin.methods || BASE_METHODS.includes(method));
+    });
   }
 
   /** Where answers go: the page bridge this side is attached to. */
@@ -172,6 +183,9 @@ export class NativeSide {
       if (this.os === 'android') call.reject(`unable to find plugin : ${pluginId}`);
       return;
     }
+    const fault = this.hooks?.takeNativeCall(pluginId, methodName);
+    if (fault?.fault === 'hang') return;
+    if (fault) return call.reject(fault.message);
     switch (methodName) {
       case 'addListener':
         return this.addListener(pluginId, call);
