@@ -14,6 +14,8 @@ export interface Simulator {
    * use Bluetooth: refused with 'denied' and 'denied-for-good'.
    */
   setPermissions(answer: PermissionAnswer): void;
+  /** How often the system showed its permission dialog. */
+  readonly permissionDialogs: number;
   /** A fresh install: no runtime permission granted, none asked for yet; the answer stays. */
   resetPermissions(): void;
   /** Android's location switch. */
