@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, OnDestroy, WritableSignal, computed, inject, input, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, OnDestroy, WritableSignal, computed, inject, input, signal } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -21,6 +21,7 @@ import { DELAY_MODAL_CLASS, DelaySettings } from '../delay-settings/delay-settin
 import { RobotHeaderComponent } from '../shared/robot-header.component';
 import { TabHeadingComponent } from '../shared/tab-heading.component';
 import type { TabPage } from '../shared/tab-page';
+import { returnFocus } from '../shared/focus-return';
 import { settingChoice } from '../../link/frames';
 import { recordNumber } from '../../services/record-value';
 import { errorText, log } from '../../services/log';
@@ -52,6 +53,7 @@ export class SettingsPage implements TabPage, OnDestroy {
   private readonly translate = inject(TranslateService);
   private readonly alertController = inject(AlertController);
   private readonly modalController = inject(ModalController);
+  private readonly host: ElementRef<HTMLElement> = inject(ElementRef);
 
   readonly params = input<TabsParams>({});
 
@@ -90,6 +92,8 @@ export class SettingsPage implements TabPage, OnDestroy {
   /** The dialog this screen has open (or is opening); one at a time. */
   private dialog: { dismiss(): Promise<boolean> } | null = null;
   private dialogPending = false;
+  /** The row whose dialog was opened last: focus goes back to it once saving is over. */
+  private opener: HTMLElement | null = null;
 
   constructor() {
     addIcons({ settings, create });
@@ -142,6 +146,7 @@ export class SettingsPage implements TabPage, OnDestroy {
   async getOption(kind: OptionKind): Promise<void> {
     if (this.dialogPending || this.dialog) return;
     this.dialogPending = true;
+    this.opener = this.host.nativeElement.querySelector<HTMLElement>(`#setting-${kind}`);
     try {
       switch (kind) {
         case 'delay':
@@ -220,8 +225,9 @@ export class SettingsPage implements TabPage, OnDestroy {
     } catch (error) {
       log(`settings: configuration not written: ${errorText(error)}`);
     } finally {
-      void overlay.hide();
       this.cbSelectedService.isUpdatingSettings = false;
+      await overlay.hide();
+      if (this.shown) returnFocus(this.opener);
     }
   }
 
