@@ -50,6 +50,7 @@ export function createSimulatedPhone(win: BridgeWindow & Partial<Window>, option
   if (url.permissions !== undefined) sim.setPermissions(url.permissions);
   if (url.location !== undefined) sim.setLocation(url.location);
   if (url.freshInstall) sim.resetPermissions();
+  if (url.systemScreensPause) sim.setSystemScreensPause(true);
 
   const given = options.storage ?? new MemoryStorage();
   const storage = typeof given === 'function' ? given : () => given;

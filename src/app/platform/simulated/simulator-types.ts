@@ -31,6 +31,13 @@ export interface Simulator {
    * answered ('hang'). Each call arms one call; several queue up. Throws for a method the native side lacks.
    */
   faultNext(plugin: string, method: string, fault: NativeFault, message?: string): void;
+  /**
+   * true: system screens pause the app as on a phone. Android's permission dialog and its
+   * "turn Bluetooth on?" dialog pause it and resume it once answered; a settings page opened by
+   * the app pauses it, and resume() is the user coming back. Starts false.
+   */
+  setSystemScreensPause(on: boolean): void;
+  readonly systemScreensPause: boolean;
   /** Disarms every fault not yet used. */
   clearFaults(): void;
   /** The latest plugin calls the native side received, oldest first: "BluetoothLe.connect". */

@@ -63,6 +63,8 @@ export class SimulatorImpl implements Simulator, RobotHost {
   /** What the app's AndroidManifest.xml declares. */
   manifest: AndroidManifest = APP_MANIFEST;
   readonly nativeCalls: string[] = [];
+  /** System screens (dialogs, settings pages) pause the app as on a phone. */
+  systemScreensPause = false;
 
   private readonly granted = new Set<AndroidPermissionAlias>(ALL_ALIASES);
   private readonly asked = new Set<AndroidPermissionAlias>();
@@ -189,6 +191,11 @@ export class SimulatorImpl implements Simulator, RobotHost {
     this.log(`the next ${key} will ${fault === 'fail' ? 'fail' : 'never be answered'}`);
   }
 
+  setSystemScreensPause(on: boolean): void {
+    this.systemScreensPause = !!on;
+    this.changed();
+  }
+
   clearFaults(): void {
     this.faults.clear();
   }
@@ -295,16 +302,15 @@ export class SimulatorImpl implements Simulator, RobotHost {
       }
     };
     if (ask.length === 0) {
-      try {
-        validate();
-        return Promise.resolve();
-      } catch (error) {
-        return Promise.reject(error);
-      }
+      const answer = new Promise<void>((resolve) => resolve(validate()));
+      // The request activity runs, without a dialog, unless everything is granted already.
+      if (!aliases.some((alias) => !this.androidPermissionGranted(alias))) return answer;
+      return answer.finally(this.systemScreen().closed);
     }
     this.permissionDialogs++;
     this.log(`the system asks for ${ask.join(', ')}: ${this.permissions}`);
-    return new Promise((resolve, reject) =>
+    const screen = this.systemScreen();
+    return new Promise<void>((resolve, reject) =>
       this.timers.later(PERMISSION_DIALOG_MS, () => {
         // "Approximate" is Android 12's choice in the location dialog; earlier versions grant both.
         const approximate = this.permissions === 'approximate' && this.androidVersion >= 31;
@@ -332,7 +338,18 @@ export class SimulatorImpl implements Simulator, RobotHost {
           reject(error);
         }
       }),
-    );
+    ).finally(screen.closed);
+  }
+
+  /**
+   * A system activity comes over the app (Android's permission or Bluetooth dialog): with
+   * `systemScreensPause` the app pauses now and resumes once the activity's answer is in.
+   */
+  systemScreen(): { closed: () => void } {
+    if (!this.systemScreensPause || this.paused) return { closed: () => undefined };
+    this.pause();
+    // The activity's result reaches the app before its onResume.
+    return { closed: () => void this.timers.later(0, () => this.resume()) };
   }
 
   // --- the plugin calls, as the native side receives them ---
@@ -408,6 +425,8 @@ export class SimulatorImpl implements Simulator, RobotHost {
   openSettings(page: 'bluetooth' | 'app' | 'location'): void {
     this.openedSettings.push(page);
     this.log(`opened the ${page} settings`);
+    // The settings app takes the screen; the user's way back is resume().
+    if (this.systemScreensPause && !this.paused) this.pause();
     this.changed();
   }
 

@@ -10,11 +10,19 @@ describe('readUrlOptions', () => {
     ['?lang=<script>&robots=3', { platform: 'android', defaultRobot: true }, 2],
     ['?unrelated=1', { platform: 'android', defaultRobot: true }, 0],
     [
-      '?android=30&permissions=approximate&location=off&install=fresh',
-      { platform: 'android', defaultRobot: true, androidVersion: 30, permissions: 'approximate', location: 'off', freshInstall: true },
+      '?android=30&permissions=approximate&location=off&install=fresh&systemscreens=pause',
+      {
+        platform: 'android',
+        defaultRobot: true,
+        androidVersion: 30,
+        permissions: 'approximate',
+        location: 'off',
+        freshInstall: true,
+        systemScreensPause: true,
+      },
       0,
     ],
-    ['?android=12&permissions=maybe&location=dim&install=old', { platform: 'android', defaultRobot: true }, 4],
+    ['?android=12&permissions=maybe&location=dim&install=old&systemscreens=1', { platform: 'android', defaultRobot: true }, 5],
     ['?android=3x', { platform: 'android', defaultRobot: true }, 1],
   ])('%s', (search, expected, complaints) => {
     const log = vi.fn();

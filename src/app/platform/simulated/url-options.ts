@@ -18,13 +18,15 @@ export interface UrlOptions {
   location?: 'on' | 'off';
   /** install=fresh: no runtime permission granted or asked for yet. */
   freshInstall?: boolean;
+  /** systemscreens=pause: system dialogs and settings pages pause the app. */
+  systemScreensPause?: boolean;
 }
 
 const LANGUAGE_TAG = /^[A-Za-z]{2,3}(?:[-_][A-Za-z0-9]{1,8})*$/;
 
 /**
  * Reads platform=android|ios, lang=TAG, robots=none, android=API-LEVEL, permissions=ANSWER and
- * location=on|off, install=fresh; anything not understood keeps the default and says so.
+ * location=on|off, install=fresh, systemscreens=pause; anything not understood keeps the default and says so.
  */
 export function readUrlOptions(search: string | undefined, log: LogFn): UrlOptions {
   let params: URLSearchParams;
@@ -76,6 +78,12 @@ export function readUrlOptions(search: string | undefined, log: LogFn): UrlOptio
   if (install !== null) {
     if (install === 'fresh') options.freshInstall = true;
     else log(`Simulator: install="${install}" is not understood (only "fresh" is); permissions as granted before`);
+  }
+
+  const screens = params.get('systemscreens');
+  if (screens !== null) {
+    if (screens === 'pause') options.systemScreensPause = true;
+    else log(`Simulator: systemscreens="${screens}" is not understood (only "pause" is); system screens do not pause the app`);
   }
 
   return options;

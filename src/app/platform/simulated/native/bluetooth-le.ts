@@ -236,9 +236,11 @@ export function bluetoothLe(host: PluginHost, sim: SimulatorImpl): SimulatedPlug
       if (!ready(call)) return;
       // The system's "turn Bluetooth on?" dialog; the simulated user accepts.
       sim.log('the system asks to switch Bluetooth on');
+      const screen = sim.systemScreen();
       later(ENABLE_BLUETOOTH_DELAY_MS, () => {
         sim.setBluetooth('on');
         call.resolve();
+        screen.closed();
       });
     },
 

@@ -49,7 +49,16 @@ function phoneOn(os: OperatingSystem) {
     return [...new Set(results.map((r) => r.device.deviceId))];
   }
 
-  return { phone, sim: phone.simulator, logs, call, listen, scan };
+  /** A call whose answer is written into `order` the moment the page gets it. */
+  async function callInto(order: string[], plugin: string, method: string, options?: object): Promise<void> {
+    cap.nativePromise!(plugin, method, options).then(
+      () => order.push(`${method} resolved`),
+      () => order.push(`${method} rejected`),
+    );
+    await vi.advanceTimersByTimeAsync(1000);
+  }
+
+  return { phone, sim: phone.simulator, logs, call, callInto, listen, scan };
 }
 
 beforeEach(() => vi.useFakeTimers());
@@ -306,6 +315,77 @@ describe('the App plugin on the simulated phone', () => {
       sim.resume();
       await vi.advanceTimersByTimeAsync(10);
       expect(events).toEqual(['pause', 'active false', 'active true', 'resume']);
+    } finally {
+      phone.dispose();
+    }
+  });
+});
+
+describe('system screens pausing the app', () => {
+  /** Pause, resume and call answers in the order the page gets them. */
+  function recorder(listen: ReturnType<typeof phoneOn>['listen']) {
+    const order: string[] = [];
+    listen('App', 'pause', () => order.push('pause'));
+    listen('App', 'resume', () => order.push('resume'));
+    return order;
+  }
+
+  it('Android: the permission dialog and the Bluetooth dialog pause the app until answered; a settings page until the user is back', async () => {
+    const { phone, sim, call, callInto, listen } = phoneOn('android');
+    try {
+      sim.setSystemScreensPause(true);
+      sim.resetPermissions();
+      const order = recorder(listen);
+      await vi.advanceTimersByTimeAsync(10);
+      await callInto(order, 'BluetoothLe', 'initialize', { androidNeverForLocation: true });
+      expect(order).toEqual(['pause', 'initialize resolved', 'resume']);
+
+      order.length = 0;
+      // Everything granted: no activity, no pause.
+      await callInto(order, 'BluetoothLe', 'initialize', { androidNeverForLocation: true });
+      expect(order).toEqual(['initialize resolved']);
+
+      order.length = 0;
+      sim.setBluetooth('off');
+      await callInto(order, 'BluetoothLe', 'requestEnable');
+      expect(order).toEqual(['pause', 'requestEnable resolved', 'resume']);
+
+      order.length = 0;
+      await call('BluetoothLe', 'openAppSettings');
+      expect(order).toEqual(['pause']);
+      sim.resume();
+      await vi.advanceTimersByTimeAsync(10);
+      expect(order).toEqual(['pause', 'resume']);
+    } finally {
+      phone.dispose();
+    }
+  });
+
+  it('Android: a permission refused for good still runs the request activity, a quick pause and resume', async () => {
+    const { phone, sim, callInto, listen } = phoneOn('android');
+    try {
+      sim.setSystemScreensPause(true);
+      sim.resetPermissions();
+      sim.setPermissions('denied-for-good');
+      const order = recorder(listen);
+      await vi.advanceTimersByTimeAsync(10);
+      await callInto(order, 'BluetoothLe', 'initialize', { androidNeverForLocation: true });
+      expect(order).toEqual(['pause', 'initialize rejected', 'resume']);
+      expect(sim.permissionDialogs).toBe(0);
+    } finally {
+      phone.dispose();
+    }
+  });
+
+  it('off by default', async () => {
+    const { phone, sim, call, listen } = phoneOn('android');
+    try {
+      sim.resetPermissions();
+      const order = recorder(listen);
+      await vi.advanceTimersByTimeAsync(10);
+      await call('BluetoothLe', 'initialize', { androidNeverForLocation: true });
+      await call('BluetoothLe', 'openAppSettings');
+      expect(order).toEqual([]);
     } finally {
       phone.dispose();
     }
