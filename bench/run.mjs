@@ -3,7 +3,8 @@
 // machine say little, ratios from one run say more.
 // Options: --runs N (cold loads per start-up figure, at least 7), --samples N (latency samples,
 // at least 200), --quick (fewer of both, for trying the bench itself), --no-long (skip the long
-// runs bench/fuzz.mjs and bench/soak.mjs).
+// runs bench/fuzz.mjs and bench/soak.mjs), --only startup,latency,steady,tap (just those browser
+// sections; the sizes are always printed).
 // The results go to bench/results.json, which git ignores: each run stands alone.
 import { execFileSync } from 'node:child_process';
 import { existsSync, rmSync, writeFileSync } from 'node:fs';
@@ -25,6 +26,8 @@ const quick = args.includes('--quick');
 const runs = option('--runs', quick ? 3 : 9);
 const samples = option('--samples', quick ? 50 : 240);
 const cpus = [1, 4];
+const only = args.includes('--only') ? args[args.indexOf('--only') + 1].split(',') : null;
+const wanted = (section) => !only || only.includes(section);
 
 const out = resolve('bench/.out');
 const appDir = join(out, 'app');
@@ -61,14 +64,22 @@ app.url = appServer.url;
 starter.url = starterServer.url;
 const browser = await launchBrowser();
 try {
-  console.log(`start-up: ${runs} cold loads each at ${cpus.join('x, ')}x CPU`);
-  add(await startup.run({ browser, app, starter, runs, cpus }));
-  console.log(`latency: ${samples} samples each`);
-  add(await latency.run({ browser, app, starter, samples }));
-  console.log('CPU and heap');
-  add(await steady.run({ browser, app, starter }));
-  console.log('tap to home');
-  add(await tap.run({ browser, app, runs, cpus }));
+  if (wanted('startup')) {
+    console.log(`start-up: ${runs} cold loads each at ${cpus.join('x, ')}x CPU`);
+    add(await startup.run({ browser, app, starter, runs, cpus }));
+  }
+  if (wanted('latency')) {
+    console.log(`latency: ${samples} samples each`);
+    add(await latency.run({ browser, app, starter, samples }));
+  }
+  if (wanted('steady')) {
+    console.log('CPU and heap');
+    add(await steady.run({ browser, app, starter }));
+  }
+  if (wanted('tap')) {
+    console.log('tap to home');
+    add(await tap.run({ browser, app, runs, cpus }));
+  }
 } finally {
   await browser.close();
   await appServer.close();
@@ -76,7 +87,7 @@ try {
 }
 
 // The project's long runs, where present, add figures of the app alone.
-if (!args.includes('--no-long')) {
+if (!args.includes('--no-long') && !only) {
   for (const name of ['fuzz', 'soak']) {
     const file = resolve(`bench/${name}.mjs`);
     if (!existsSync(file)) continue;

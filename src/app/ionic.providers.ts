@@ -1,12 +1,13 @@
 import { DOCUMENT, EnvironmentProviders, inject, makeEnvironmentProviders, provideAppInitializer } from '@angular/core';
 import { AngularDelegate, ConfigToken } from '@ionic/angular/common';
-import { initialize, type IonicConfig } from '@ionic/core/components';
+import { initialize, setPlatformOptions, type IonicConfig } from '@ionic/core/components';
 
 /**
  * Ionic's set-up as provideIonicAngular does it, without the three parts this app has no use for and
  * whose code would all be start-up JavaScript: the router's input binding (it pulls in the whole
  * Angular router), and the app-wide modal and popover controllers (the screen that opens a modal
- * provides its own ModalController).
+ * provides its own ModalController). Its components also apply their changes without waiting for a
+ * frame (see afterCurrentTask).
  */
 export function provideIonic(config: IonicConfig & { useSetInputAPI?: boolean }): EnvironmentProviders {
   return makeEnvironmentProviders([
@@ -15,7 +16,19 @@ export function provideIonic(config: IonicConfig & { useSetInputAPI?: boolean })
     provideAppInitializer(() => {
       // Custom-elements build: nothing waits for a hydration mark.
       inject(DOCUMENT).documentElement.classList.add('ion-ce');
+      setPlatformOptions({ raf: afterCurrentTask });
       initialize(config);
     }),
   ]);
+}
+
+/**
+ * When Ionic's components apply their queued changes to their own markup: once the current task's
+ * own work is done, as they already do whenever the page is hidden, rather than at the start of the
+ * next frame. Otherwise a value shown inside a component (the power toggle's state line) is late
+ * for the frame after the change, and a whole frame late when the change itself came in a frame.
+ */
+export function afterCurrentTask(apply: FrameRequestCallback): number {
+  queueMicrotask(() => apply(performance.now()));
+  return 0;
 }
