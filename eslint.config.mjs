@@ -5,7 +5,7 @@ import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
 export default tseslint.config(
-  { ignores: ['www/**', 'android/**', 'ios/**', 'node_modules/**', 'out-tsc/**', '.angular/**', 'bench/results*'] },
+  { ignores: ['www/**', 'android/**', 'ios/**', 'node_modules/**', 'out-tsc/**', '.angular/**', 'bench/results*', 'bench/.out/**', 'bench/starter/www/**'] },
   {
     files: ['src/**/*.ts'],
     extends: [eslint.configs.recommended, ...tseslint.configs.recommended, ...angular.configs.tsRecommended],
