@@ -29,6 +29,8 @@ test('a scan that finds nothing says why it may be and offers what the app can d
 
     await help.getByRole('button', { name: 'Bluetooth settings' }).click();
     await help.getByRole('button', { name: 'App settings' }).click();
+    // Each page opens once the plugin call has crossed to the native side, a moment after the tap.
+    await page.waitForFunction(() => window.simulator.openedSettings.length >= 2, null, { timeout: LONG });
     assert.deepEqual(await page.evaluate(() => [...window.simulator.openedSettings]), ['bluetooth', 'app']);
 
     // Scanning again takes the help away while the countdown runs; a robot switched on meanwhile is listed.
