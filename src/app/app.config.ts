@@ -8,7 +8,8 @@ export function appConfig(platform: Provider[]): ApplicationConfig {
   return {
     providers: [
       provideZonelessChangeDetection(),
-      provideIonic({ useSetInputAPI: true, swipeBackEnabled: false }),
+      // The back button reaches Ionic's handlers (dialogs, menu) wherever the shell forwards it.
+      provideIonic({ useSetInputAPI: true, swipeBackEnabled: false, hardwareBackButton: true }),
       provideTranslateService({
         fallbackLang: 'en',
         loader: provideTranslateLoader(FetchTranslateLoader),

@@ -217,6 +217,68 @@ describe('connection', () => {
     expect(ble.selectedDevice).toBe(after);
   });
 
+  describe('a robot disconnected on purpose', () => {
+    it('takes no writes from the moment its disconnect starts, and a failed write is no lost robot', async () => {
+      const { ble, central, published, common } = setup();
+      ready(ble);
+      const closing = deferred<unknown>();
+      central.onDisconnect = () => closing.promise;
+      const disconnected = ble.disconnectDevice(true);
+      await settle();
+      const during = track(ble.getInfo());
+      closing.resolve('closed');
+      await disconnected;
+      const after = track(ble.getInfo());
+      await settle();
+      expect(during.status).toBe('rejected');
+      expect(after.status).toBe('rejected');
+      expect(central.writes).toEqual([]);
+      expect(published).toEqual([]);
+      expect(common.alerts).toEqual([]);
+      expect(ble.selectedDevice).toBe(ROBOT);
+    });
+
+    it('takes writes again once connected again, or when its disconnect failed', async () => {
+      const { ble, central } = setup();
+      ready(ble);
+      await ble.disconnectDevice(true);
+      await ble.callConnect(ROBOT);
+      await expect(ble.getInfo()).resolves.toBe('written');
+      central.onDisconnect = () => Promise.reject(new Error('busy'));
+      await expect(ble.disconnectDevice(true)).rejects.toThrow('busy');
+      await expect(ble.getInfo()).resolves.toBe('written');
+      expect(central.writes).toHaveLength(2);
+    });
+
+    it('a robot connected while the disconnect of the last one ran stays selected', async () => {
+      const { ble, central } = setup();
+      ready(ble);
+      const closing = deferred<unknown>();
+      central.onDisconnect = () => closing.promise;
+      const disconnected = ble.disconnectDevice(false);
+      await settle();
+      await ble.callConnect(OTHER);
+      closing.resolve('closed');
+      await disconnected;
+      expect(ble.selectedDevice).toBe(OTHER);
+    });
+
+    it('a scan waits for a disconnect under way, even once the selection is gone', async () => {
+      const { ble, central } = setup();
+      ready(ble);
+      const closing = deferred<unknown>();
+      central.onDisconnect = () => closing.promise;
+      void ble.disconnectDevice(false);
+      ble.selectedDevice = null;
+      ble.scanDevices();
+      await settle();
+      expect(central.calls).toEqual(['isConnected R1', 'disconnect R1']);
+      closing.resolve('closed');
+      await settle();
+      expect(central.calls).toEqual(['isConnected R1', 'disconnect R1', 'scan 20']);
+    });
+  });
+
   it('disconnectDevice goes by the address of an entry without bluetoothId', async () => {
     const { ble, central } = setup();
     ble.selectedDevice = { ...ROBOT, bluetoothId: '' };
@@ -853,7 +915,8 @@ describe('Bluetooth availability', () => {
     ['android', 'Allow', { status: 'resolved', value: 'enabled' }, 1, [], 0],
     ['android', 'Refuse', { status: 'rejected', value: false }, 0, [], 1],
     ['ios', 'Allow', { status: 'rejected', value: false }, 0, ['bluetooth'], 0],
-    ['ios', 'Refuse', { status: 'rejected', value: false }, 0, [], 1],
+    // iOS apps do not end themselves: the prompt closes and the caller goes on without a scan.
+    ['ios', 'Refuse', { status: 'rejected', value: false }, 0, [], 0],
   ])('%s, Bluetooth off, %s', async (os, button, outcome, enables, opened, exits) => {
     const { alerts, result, diagnostics, settings, platform } = await secondCheck(os);
     alerts.shown[0].press(`t(${button})`);
@@ -862,6 +925,32 @@ describe('Bluetooth availability', () => {
     expect(diagnostics.enables).toBe(enables);
     expect(settings.opened).toEqual(opened);
     expect(platform.exits).toBe(exits);
+  });
+
+  it.each<[OperatingSystem, number]>([
+    ['android', 0],
+    ['ios', 1],
+  ])('%s, Bluetooth access refused: %i prompts to switch Bluetooth on', async (os, prompts) => {
+    // On Android the refused permissions are missing, not Bluetooth: the prompt could not help.
+    const kit = setup(os);
+    kit.diagnostics.readings = ['unauthorized'];
+    kit.ble.isFirstAccess = false;
+    const result = track(kit.ble.checkAndPromtBluetooth());
+    await settle();
+    expect(kit.alerts.shown).toHaveLength(prompts);
+    expect(kit.ble.lastBluetoothReading).toBe('unauthorized');
+    if (os === 'android') expect(result).toEqual({ status: 'rejected', value: false });
+    expect(kit.diagnostics.enables).toBe(0);
+  });
+
+  it('keeps what the last check read, and none while a check runs or when it could not read', async () => {
+    const { ble, diagnostics } = setup();
+    diagnostics.readings = ['unknown', 'powered_off'];
+    await ble.checkBluetoothState();
+    expect(ble.lastBluetoothReading).toBe('powered_off');
+    diagnostics.readings = [new Error('no')];
+    await expect(ble.checkBluetoothState()).rejects.toBeDefined();
+    expect(ble.lastBluetoothReading).toBeNull();
   });
 
   it('Android: switching Bluetooth on that fails is a failure (false)', async () => {

@@ -3,7 +3,7 @@ import { AlertController } from '@ionic/angular/alert-controller';
 import { TranslateService } from '@ngx-translate/core';
 import { APP_PLATFORM } from '../platform/app-platform';
 import { BLE_CENTRAL, type Advertisement } from '../platform/ble-central';
-import { BLUETOOTH_DIAGNOSTICS } from '../platform/bluetooth-diagnostics';
+import { BLUETOOTH_DIAGNOSTICS, type BluetoothState } from '../platform/bluetooth-diagnostics';
 import { SYSTEM_SETTINGS } from '../platform/system-settings';
 import { CbSelectedService } from '../services/cb-selected.service';
 import { CommonService } from '../services/common.service';
@@ -76,6 +76,10 @@ export class BLEService {
   bluetoothAlert: boolean | null = null;
   interval: ReturnType<typeof setInterval> | null = null;
 
+  /** Devices disconnected on purpose (or being disconnected), until connected again. */
+  private readonly closedIds = new Set<string>();
+  /** The disconnect under way, which a new scan waits for. */
+  private disconnecting: Promise<unknown> | null = null;
   /** Device whose notifications reach `handlePacket` on the current connection. */
   private notifyingDeviceId: string | null = null;
   /** Only the handler of the latest start may handle packets. */
@@ -87,6 +91,8 @@ export class BLEService {
   private lastStateReport: string | null = null;
   /** The check that is asking the user for Bluetooth, until it has its outcome. */
   private promptingCheck: Promise<unknown> | null = null;
+  /** What the last Bluetooth state check read; null while it runs or when it could not read. */
+  lastBluetoothReading: BluetoothState | null = null;
 
   /** The selected robot's device id; entries always carry `bluetoothId`, `address` holds the same id. */
   private selectedId(): string {
@@ -118,10 +124,16 @@ export class BLEService {
   }
 
   scanDevices(): void {
-    this.disconnectDevice(false).then(
-      () => this.scan(),
-      () => this.scan(),
-    );
+    // A robot still connected is not found (it stops advertising, and iOS skips connected
+    // peripherals): a disconnect already under way, such as the menu's, ends first.
+    const before = this.disconnecting ?? Promise.resolve();
+    before
+      .catch(() => undefined)
+      .then(() => this.disconnectDevice(false))
+      .then(
+        () => this.scan(),
+        () => this.scan(),
+      );
   }
 
   callConnect(entry: DeviceEntry): Promise<unknown> {
@@ -138,6 +150,7 @@ export class BLEService {
       (info) => {
         // A new connection needs its notifications started again.
         this.notifyingDeviceId = null;
+        this.closedIds.delete(deviceId);
         log(`connected to ${deviceId}`);
         return info;
       },
@@ -151,14 +164,28 @@ export class BLEService {
   disconnectDevice(keepSelection: boolean): Promise<unknown> {
     const id = this.selectedId();
     if (!id) return Promise.resolve(true);
-    return attempt(() => this.central.isConnected(id))
-      .then(() => attempt(() => this.central.disconnect(id)))
+    const done = attempt(() => this.central.isConnected(id))
+      .then(() => {
+        this.closedIds.add(id);
+        return attempt(() => this.central.disconnect(id)).catch((error) => {
+          // The link may still be up: writes go out again.
+          this.closedIds.delete(id);
+          throw error;
+        });
+      })
       .then((result) => {
         if (this.notifyingDeviceId === id) this.notifyingDeviceId = null;
-        if (!keepSelection) this.selectedDevice = null;
+        // A robot connected meanwhile stays selected.
+        if (!keepSelection && this.selectedId() === id) this.selectedDevice = null;
         log(`disconnected from ${id}`);
         return result;
       });
+    this.disconnecting = done;
+    const settled = () => {
+      if (this.disconnecting === done) this.disconnecting = null;
+    };
+    done.then(settled, settled);
+    return done;
   }
 
   checkIfDeviceIsConnected(): Promise<true> {
@@ -177,6 +204,9 @@ export class BLEService {
 
     const id = this.selectedId();
     if (!id) return Promise.reject(guarded ? false : new Error('no robot selected'));
+    // Disconnected on purpose (the menu's new search, a pause): a write now would only fail, and
+    // that failure is no sign of a lost robot.
+    if (this.closedIds.has(id)) return Promise.reject(guarded ? false : new Error('robot disconnected'));
 
     const written = attempt(() => this.central.write(id, SERVICE, WRITE_CHARACTERISTIC, bytes)).catch((error) => {
       log(`write ${toHex(bytes)} failed: ${errorText(error)}`);
@@ -351,10 +381,11 @@ export class BLEService {
   // ---- Bluetooth availability and link loss ----
 
   async checkBluetoothState(): Promise<boolean> {
-    const first = await this.diagnostics.getBluetoothState();
-    if (first === 'powered_on') return true;
-    if (first !== 'unknown') return false;
-    return (await this.diagnostics.getBluetoothState()) === 'powered_on';
+    this.lastBluetoothReading = null;
+    let state = await this.diagnostics.getBluetoothState();
+    if (state === 'unknown') state = await this.diagnostics.getBluetoothState();
+    this.lastBluetoothReading = state;
+    return state === 'powered_on';
   }
 
   promptEnableBluetoothState(): Promise<boolean> {
@@ -401,6 +432,12 @@ export class BLEService {
         const pass = on || !!this.bluetoothAlert || this.isFirstAccess;
         this.isFirstAccess = false;
         if (pass) return true;
+        // Android: the Bluetooth permissions were refused. Bluetooth itself may well be on, and
+        // switching it on could not help; the search screen leads to the app's settings instead.
+        if (this.lastBluetoothReading === 'unauthorized' && this.platform.os === 'android') {
+          log('bluetooth permissions refused: no prompt');
+          return Promise.reject(false);
+        }
         const check = this.promptEnableBluetoothState().then(
           (allow) => this.afterPrompt(allow),
           (error) => {
@@ -437,7 +474,9 @@ export class BLEService {
 
   private afterPrompt(allow: boolean): Promise<unknown> {
     if (!allow) {
-      this.exitApp();
+      // iOS apps do not end themselves (there is no exit): the prompt has closed, and the caller
+      // shows why nothing is found.
+      if (this.platform.os !== 'ios') this.exitApp();
       return Promise.reject(false);
     }
     if (this.platform.os === 'ios') {

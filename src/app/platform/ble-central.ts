@@ -4,8 +4,12 @@ import { InjectionToken } from '@angular/core';
 export interface Advertisement {
   id: string;
   name?: string;
+  /** Signal strength in dBm; NO_RSSI when the phone had no reading for it. */
   rssi: number;
 }
+
+/** The signal strength of an advertisement that came without a reading: the weakest, so it sorts last. */
+export const NO_RSSI = -127;
 
 /**
  * The phone's BLE central. Service and characteristic ids are the 16-bit short forms

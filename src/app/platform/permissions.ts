@@ -6,7 +6,7 @@ export type AndroidPermission = 'BLUETOOTH' | 'BLUETOOTH_ADMIN' | 'BLUETOOTH_SCA
 export interface RuntimePermissions {
   /** Resolves with whether the permission is granted; rejects when the check itself fails. */
   checkPermission(permission: AndroidPermission): Promise<boolean>;
-  /** Resolves when the request has been answered (whatever the answer); rejects when it fails. */
+  /** Resolves once the permissions are granted; rejects when the user refused them or the request failed. */
   requestPermissions(permissions: AndroidPermission[]): Promise<unknown>;
 }
 

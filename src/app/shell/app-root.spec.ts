@@ -309,12 +309,18 @@ describe('AppRoot side menu', () => {
     expect(platform.exitApp).toHaveBeenCalled();
   });
 
-  it('"Scan for robots" empties the store before the new search screen', async () => {
-    const { root, order } = setup();
+  it('"Scan for robots" disconnects the robot while it is still selected, then empties the store before the new search screen', async () => {
+    const { root, order, ble } = setup();
+    ble.selectedDevice = ROBOT;
+    ble.disconnectDevice.mockImplementation(() => {
+      order.push(`disconnect ${(ble.selectedDevice as typeof ROBOT | null)?.bluetoothId}`);
+      return Promise.resolve(true);
+    });
     root.scanForRobots();
     await Promise.resolve();
     await Promise.resolve();
     await Promise.resolve();
-    expect(order).toEqual(['clear', 'root:search']);
+    expect(ble.disconnectDevice).toHaveBeenCalledWith(false);
+    expect(order).toEqual(['disconnect R1', 'clear', 'root:search']);
   });
 });

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, OnDestroy, afterNextRender, inject, signal, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DOCUMENT, OnDestroy, afterNextRender, inject, signal, viewChild } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -28,6 +28,7 @@ import { StorageService } from '../services/storage.service';
 import { SearchRobotsPage } from '../screens/search-robots/search-robots.page';
 import { TABS_MAIN_PAGE } from '../screens/tabs-main/tabs-main.loader';
 import { errorText, log, logFailure } from '../services/log';
+import { followBackButton } from './back-button';
 
 export const START_DELAY_MS = 2000;
 export const STATE_NOTIFICATIONS_DELAY_MS = 500;
@@ -94,6 +95,7 @@ export class AppRoot implements OnDestroy {
     this.untilDestroyed.add(
       this.events.subscribe('toSearchRobotsPage', this.onToSearch),
       this.events.subscribe('reconnectRobot', this.onReconnect),
+      followBackButton(inject(DOCUMENT), log),
       () => {
         if (this.startTimer !== null) clearTimeout(this.startTimer);
       },
@@ -238,6 +240,9 @@ export class AppRoot implements OnDestroy {
 
   scanForRobots(): void {
     this.menu.close().catch(logFailure);
+    // Disconnected now, while the robot's id is known: the new search screen takes its selection
+    // from the emptied store, and a robot left connected would not be found again.
+    this.ble.disconnectDevice(false).catch(logFailure);
     this.openSearchRobotsPage(true);
   }
 

@@ -53,8 +53,25 @@ describe('CapacitorAppPlatform', () => {
     const { app } = fakeApp();
     const p = platform(app);
     await expect(p.ready()).resolves.toBeUndefined();
-    app.exitApp.mockRejectedValueOnce(new Error('not implemented on ios'));
+    app.exitApp.mockRejectedValueOnce(new Error('failed'));
     expect(() => p.exitApp()).not.toThrow();
     expect(app.exitApp).toHaveBeenCalledTimes(1);
+  });
+
+  it('iOS has no exit: the plugin is not asked', () => {
+    const { app } = fakeApp();
+    platform(app, 'ios').exitApp();
+    expect(app.exitApp).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['android', ['backButton']],
+    ['ios', []],
+  ])('on %s, once ready, listens for the back button (so that the shell hands it to the page): %j', async (os, events) => {
+    const { app, listeners } = fakeApp();
+    const p = platform(app, os);
+    await p.ready();
+    await p.ready();
+    expect(listeners.map((l) => l.event)).toEqual(events);
   });
 });

@@ -14,7 +14,7 @@ function fakeBle() {
     requestLEScan: vi.fn(async (_options: unknown, _cb: (r: ScanResult) => void) => {}),
     stopLEScan: vi.fn(async () => {}),
     getDevices: vi.fn(async (ids: string[]) => ids.map((deviceId) => ({ deviceId }))),
-    connect: vi.fn(async (_id: string, _onDisconnect?: (id: string) => void) => {}),
+    connect: vi.fn(async (_id: string, _onDisconnect?: (id: string) => void): Promise<void> => {}),
     getConnectedDevices: vi.fn(async (_services: string[]) => [{ deviceId: 'AA:BB' }]),
     disconnect: vi.fn(async (_id: string) => {}),
     write: vi.fn(async (_id: string, _s: string, _c: string, _v: DataView) => {}),
@@ -121,30 +121,94 @@ describe('CapacitorBleCentral', () => {
     expect(ble.stopLEScan).toHaveBeenCalledTimes(1);
   });
 
-  it('lets a new scan run its full duration after an earlier one', async () => {
+  it('stops the running scan before a new one, which then runs its full duration', async () => {
+    // iOS rejects a scan started while one runs, and stops the running one as well.
     const { ble, central } = setup();
+    const order: string[] = [];
+    ble.requestLEScan.mockImplementation(async () => void order.push('request'));
+    ble.stopLEScan.mockImplementation(async () => void order.push('stop'));
     central.scan(['fff0'], 20, () => {});
     await vi.advanceTimersByTimeAsync(15_000);
+    expect(order).toEqual(['request']);
     central.scan([], 20, () => {});
+    await flush();
+    expect(order).toEqual(['request', 'stop', 'request']);
     await vi.advanceTimersByTimeAsync(19_000);
     expect(ble.requestLEScan.mock.calls[0][0]).toEqual({ services: [FFF0], allowDuplicates: true });
-    expect(ble.stopLEScan).not.toHaveBeenCalled();
-    await vi.advanceTimersByTimeAsync(1_000);
     expect(ble.stopLEScan).toHaveBeenCalledTimes(1);
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(order).toEqual(['request', 'stop', 'request', 'stop']);
+  });
+
+  it('a scan after one that ran out starts without a stop, and a failed stop does not keep it from starting', async () => {
+    const { ble, central } = setup();
+    central.scan([], 20, () => {});
+    await vi.advanceTimersByTimeAsync(20_000);
+    central.scan([], 20, () => {});
+    await flush();
+    expect(ble.stopLEScan).toHaveBeenCalledTimes(1);
+    expect(ble.requestLEScan).toHaveBeenCalledTimes(2);
+
+    ble.stopLEScan.mockRejectedValueOnce(new Error('Bluetooth LE not initialized.'));
+    central.scan([], 20, () => {});
+    await flush();
+    expect(ble.stopLEScan).toHaveBeenCalledTimes(2);
+    expect(ble.requestLEScan).toHaveBeenCalledTimes(3);
+  });
+
+  it('two scans started at once start one platform scan, the later one', async () => {
+    const { ble, central } = setup();
+    const first = vi.fn();
+    const second = vi.fn();
+    central.scan([], 20, first);
+    central.scan([], 20, second);
+    await flush();
+    expect(ble.requestLEScan).toHaveBeenCalledTimes(1);
+    ble.requestLEScan.mock.calls[0][1]({ device: { deviceId: 'AA:BB' }, localName: 'Scrubnaut 01', rssi: -50 });
+    expect(first).not.toHaveBeenCalled();
+    expect(second).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['iOS: 127, no reading', 127, -127],
+    ['no reading at all', undefined, -127],
+    ['a reading', -66, -66],
+  ])('an advertisement with %s has rssi %d', async (_case, rssi, expected) => {
+    const { ble, central } = setup();
+    const seen: unknown[] = [];
+    central.scan([], 20, (adv) => seen.push(adv));
+    await flush();
+    ble.requestLEScan.mock.calls[0][1]({ device: { deviceId: 'A' }, localName: 'Scrubnaut 01', rssi });
+    expect(seen).toEqual([{ id: 'A', name: 'Scrubnaut 01', rssi: expected }]);
+  });
+
+  it('remembers a refused permission on Android: later steps fail without asking again', async () => {
+    const ble = fakeBle();
+    const init = new BleInitializer(ble, { rememberRefusal: true });
+    const central = new CapacitorBleCentral(ble, init, () => {});
+    ble.initialize.mockRejectedValue(new Error('Permission denied.'));
+    const onError = vi.fn();
+    central.scan([], 20, () => {}, onError);
+    await flush();
+    await expect(central.connect('AA:BB')).rejects.toThrow('Permission denied.');
+    await expect(central.readRSSI('AA:BB')).rejects.toThrow('Permission denied.');
+    expect(onError).toHaveBeenCalledWith(new Error('Permission denied.'));
+    expect(ble.initialize).toHaveBeenCalledTimes(1);
+    expect(ble.requestLEScan).not.toHaveBeenCalled();
   });
 
   it('initializes once, and an initialize failure fails the operation and is retried', async () => {
     const { ble, central } = setup();
-    ble.initialize.mockRejectedValueOnce(new Error('Permission denied.'));
+    ble.initialize.mockRejectedValueOnce(new Error('BLE is not available.'));
     const onError = vi.fn();
     central.scan([], 20, () => {}, onError);
     await flush();
-    expect(onError).toHaveBeenCalledWith(new Error('Permission denied.'));
+    expect(onError).toHaveBeenCalledWith(new Error('BLE is not available.'));
     expect(ble.requestLEScan).not.toHaveBeenCalled();
 
     await Promise.all([central.readRSSI('AA:BB'), central.readRSSI('AA:BB'), central.disconnect('AA:BB')]);
     expect(ble.initialize).toHaveBeenCalledTimes(2);
-    expect(ble.initialize).toHaveBeenLastCalledWith({ androidNeverForLocation: false });
+    expect(ble.initialize).toHaveBeenLastCalledWith({ androidNeverForLocation: true });
   });
 
   it('connects after looking the device up, and settles with the connection result', async () => {
@@ -158,21 +222,59 @@ describe('CapacitorBleCentral', () => {
     await expect(central.connect('AA:BB')).rejects.toThrow('Connection timeout');
   });
 
-  it.each([
-    ['AA:BB', true],
-    ['aa:bb', true],
-    ['CC:DD', false],
-  ])('isConnected(%s) resolves: %s', async (id, connected) => {
-    const { ble, central } = setup();
-    const result = central.isConnected(id);
-    await (connected ? expect(result).resolves.toBe(true) : expect(result).rejects.toThrow());
-    expect(ble.getConnectedDevices).toHaveBeenCalledWith([FFF0]);
+  describe("isConnected asks this app's own link", () => {
+    it('connected by this app: yes, whatever the letter case, until disconnected', async () => {
+      const { central } = setup();
+      await expect(central.isConnected('AA:BB')).rejects.toThrow();
+      await central.connect('AA:BB');
+      await expect(central.isConnected('AA:BB')).resolves.toBe(true);
+      await expect(central.isConnected('aa:bb')).resolves.toBe(true);
+      await expect(central.isConnected('CC:DD')).rejects.toThrow();
+      await central.disconnect('AA:BB');
+      await expect(central.isConnected('AA:BB')).rejects.toThrow();
+    });
+
+    it('not the phone-wide list, which also holds links of the system and other apps', async () => {
+      const { ble, central } = setup();
+      ble.getConnectedDevices.mockResolvedValue([{ deviceId: 'AA:BB' }]);
+      await expect(central.isConnected('AA:BB')).rejects.toThrow();
+      expect(ble.getConnectedDevices).not.toHaveBeenCalled();
+    });
+
+    it.each([
+      ['the link drops', (ble: ReturnType<typeof fakeBle>) => ble.connect.mock.calls[0][1]?.('AA:BB')],
+      ['Bluetooth goes off', (ble: ReturnType<typeof fakeBle>) => ble.startEnabledNotifications.mock.calls[0][0](false)],
+    ])('no longer once %s', async (_case, loss) => {
+      const { ble, central } = setup();
+      central.startStateNotifications(() => {});
+      await central.connect('AA:BB');
+      await flush();
+      loss(ble);
+      await expect(central.isConnected('AA:BB')).rejects.toThrow();
+    });
+
+    it.each([
+      ['fails', (ble: ReturnType<typeof fakeBle>) => ble.connect.mockRejectedValueOnce(new Error('Connection timeout'))],
+      ['never answers', (ble: ReturnType<typeof fakeBle>) => ble.connect.mockImplementationOnce(never)],
+    ])('a connect that %s leaves no link', async (_case, fault) => {
+      const { ble, central } = limitedSetup();
+      fault(ble);
+      const connected = central.connect('AA:BB');
+      connected.catch(() => undefined);
+      await vi.advanceTimersByTimeAsync(15_000);
+      await expect(connected).rejects.toBeDefined();
+      await expect(central.isConnected('AA:BB')).rejects.toThrow();
+    });
   });
 
-  it('reads the signal strength', async () => {
+  it("reads the signal strength; iOS's 127 is no reading", async () => {
     const { ble, central } = setup();
     await expect(central.readRSSI('AA:BB')).resolves.toBe(-61);
     expect(ble.readRssi).toHaveBeenCalledWith('AA:BB');
+    for (const none of [127, NaN]) {
+      ble.readRssi.mockResolvedValueOnce(none);
+      await expect(central.readRSSI('AA:BB')).rejects.toThrow('no signal reading');
+    }
   });
 
   it('reports the Bluetooth state at once and then at every change', async () => {

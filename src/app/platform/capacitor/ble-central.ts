@@ -1,5 +1,5 @@
 import { numberToUUID, type ScanResult } from '@capacitor-community/bluetooth-le';
-import type { Advertisement, BleCentral } from '../ble-central';
+import { NO_RSSI, type Advertisement, type BleCentral } from '../ble-central';
 import { isTimeLimitError } from '../time-limit';
 import type { BleInitializer, BlePlugin } from './ble-initializer';
 
@@ -9,7 +9,6 @@ type CentralPlugin = Pick<
   | 'stopLEScan'
   | 'getDevices'
   | 'connect'
-  | 'getConnectedDevices'
   | 'disconnect'
   | 'write'
   | 'startNotifications'
@@ -21,8 +20,14 @@ type CentralPlugin = Pick<
 const STATE_RETRY_MS = 1000;
 const STATE_RETRY_MAX_MS = 30_000;
 
-/** Advertisements without a reading get the weakest value, so they sort last. */
-const NO_RSSI = -127;
+/** What iOS reports when it has no signal reading; no real reading is that strong. */
+const IOS_NO_READING = 127;
+
+/** A signal reading in dBm, or undefined for none (missing, not a number, or iOS's 127). */
+export function signalReading(value: unknown): number | undefined {
+  if (typeof value !== 'number' || !Number.isFinite(value) || value >= IOS_NO_READING) return undefined;
+  return value;
+}
 
 /** "fff0" → "0000fff0-0000-1000-8000-00805f9b34fb"; the plugin only takes 128-bit UUIDs. */
 export function fullUuid(id: string): string {
@@ -36,7 +41,7 @@ export function toAdvertisement(result: ScanResult): Advertisement {
   return {
     id: result.device.deviceId,
     name: result.localName ?? result.device.name,
-    rssi: result.rssi ?? NO_RSSI,
+    rssi: signalReading(result.rssi) ?? NO_RSSI,
   };
 }
 
@@ -45,9 +50,16 @@ export function viewBytes(view: DataView): Uint8Array {
   return new Uint8Array(view.buffer, view.byteOffset, view.byteLength).slice();
 }
 
+/** Device ids compare without letter case: Android reports MAC addresses, iOS UUIDs. */
+const linkKey = (deviceId: string) => deviceId.toLowerCase();
+
 export class CapacitorBleCentral implements BleCentral {
   private scanTimer: ReturnType<typeof setTimeout> | undefined;
   private scanRun = 0;
+  /** A scan was started and has not been stopped by its timer. */
+  private scanning = false;
+  /** The devices this app holds a link to: connected by it, not disconnected since. */
+  private readonly links = new Set<string>();
 
   constructor(
     private readonly ble: CentralPlugin,
@@ -64,17 +76,30 @@ export class CapacitorBleCentral implements BleCentral {
     // A new scan takes over: the earlier one's timer must not cut it short.
     const run = ++this.scanRun;
     clearTimeout(this.scanTimer);
+    this.scanTimer = undefined;
+    // iOS rejects a scan started while one runs, and stops the running one too: stop it first.
+    const stopFirst = this.scanning;
     this.init
       .ensure()
-      .then(() =>
-        this.ble.requestLEScan({ services: serviceUuids.map(fullUuid), allowDuplicates: true }, (result) =>
-          onResult(toAdvertisement(result)),
-        ),
-      )
       .then(() => {
-        if (run !== this.scanRun) return;
+        if (!stopFirst) return;
+        return this.ble.stopLEScan().catch((error: unknown) => this.log('stopLEScan failed', error));
+      })
+      .then(() => {
+        // A newer scan has taken over meanwhile; it does its own stopping and starting.
+        if (run !== this.scanRun) return false;
+        this.scanning = true;
+        return this.ble
+          .requestLEScan({ services: serviceUuids.map(fullUuid), allowDuplicates: true }, (result) =>
+            onResult(toAdvertisement(result)),
+          )
+          .then(() => true);
+      })
+      .then((started) => {
+        if (!started || run !== this.scanRun) return;
         this.scanTimer = setTimeout(() => {
           this.scanTimer = undefined;
+          this.scanning = false;
           this.ble.stopLEScan().catch((error: unknown) => this.log('stopLEScan failed', error));
         }, seconds * 1000);
       })
@@ -86,24 +111,39 @@ export class CapacitorBleCentral implements BleCentral {
     // iOS only knows peripherals it has seen; a robot remembered from an earlier run is
     // looked up first. On Android the call just echoes the id.
     await this.ble.getDevices([deviceId]).catch((error: unknown) => this.log('getDevices failed', error));
-    return this.ble.connect(deviceId, (id) => this.log('disconnected', id)).catch((error: unknown) => {
-      // Given up on: a connection that still comes about later must not stay open unseen.
-      if (isTimeLimitError(error)) this.ble.disconnect(deviceId).catch(() => undefined);
-      throw error;
-    });
+    const key = linkKey(deviceId);
+    const onDisconnect = (id: string) => {
+      this.links.delete(key);
+      this.log('disconnected', id);
+    };
+    return this.ble.connect(deviceId, onDisconnect).then(
+      (result) => {
+        this.links.add(key);
+        return result;
+      },
+      (error: unknown) => {
+        this.links.delete(key);
+        // Given up on: a connection that still comes about later must not stay open unseen.
+        if (isTimeLimitError(error)) this.ble.disconnect(deviceId).catch(() => undefined);
+        throw error;
+      },
+    );
   }
 
+  /**
+   * Asks this app's own link, not the phone's list of connected devices: a link that the system
+   * or another app holds to the robot is listed there, yet this app could not write over it.
+   */
   async isConnected(deviceId: string): Promise<unknown> {
-    await this.init.ensure();
-    const devices = await this.ble.getConnectedDevices([fullUuid('fff0')]);
-    const wanted = deviceId.toLowerCase();
-    if (devices.some((device) => device.deviceId.toLowerCase() === wanted)) return true;
+    if (this.links.has(linkKey(deviceId))) return true;
     throw new Error(`${deviceId} is not connected`);
   }
 
   async disconnect(deviceId: string): Promise<unknown> {
     await this.init.ensure();
-    return this.ble.disconnect(deviceId);
+    const result = await this.ble.disconnect(deviceId);
+    this.links.delete(linkKey(deviceId));
+    return result;
   }
 
   async write(deviceId: string, service: string, characteristic: string, bytes: Uint8Array): Promise<unknown> {
@@ -132,13 +172,17 @@ export class CapacitorBleCentral implements BleCentral {
 
   async readRSSI(deviceId: string): Promise<number> {
     await this.init.ensure();
-    return this.ble.readRssi(deviceId);
+    const value = signalReading(await this.ble.readRssi(deviceId));
+    if (value === undefined) throw new Error(`${deviceId}: no signal reading`);
+    return value;
   }
 
   startStateNotifications(onState: (state: string) => void): void {
     let known = false;
     const report = (on: boolean) => {
       known = true;
+      // Bluetooth off ends every link; iOS tells of it by the state alone, with no disconnect event.
+      if (!on) this.links.clear();
       onState(on ? 'on' : 'off');
     };
     // The subscription and the first reading run side by side, and each is retried until it

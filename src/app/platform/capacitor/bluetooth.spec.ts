@@ -1,7 +1,7 @@
-import { BleInitializer } from './ble-initializer';
+import { BleInitializer, type BleInitializerOptions } from './ble-initializer';
 import { CapacitorBluetoothDiagnostics, CapacitorRuntimePermissions, CapacitorSystemSettings } from './bluetooth';
 
-function setup() {
+function setup(options?: BleInitializerOptions) {
   const ble = {
     initialize: vi.fn(async (_options?: unknown) => {}),
     isEnabled: vi.fn(async () => true),
@@ -10,7 +10,7 @@ function setup() {
     openAppSettings: vi.fn(async () => {}),
   };
   const plugin = { checkPermissions: vi.fn(async (): Promise<Partial<Record<string, string>>> => ({})) };
-  const init = new BleInitializer(ble);
+  const init = new BleInitializer(ble, options);
   return {
     ble,
     plugin,
@@ -76,17 +76,59 @@ describe('CapacitorRuntimePermissions', () => {
   it('requests through initialize, after which the check passes without asking', async () => {
     const { ble, plugin, permissions } = setup();
     await expect(permissions.requestPermissions(['BLUETOOTH', 'BLUETOOTH_ADMIN', 'BLUETOOTH_CONNECT', 'ACCESS_FINE_LOCATION'])).resolves.toBe(true);
-    expect(ble.initialize).toHaveBeenCalledWith({ androidNeverForLocation: false });
+    expect(ble.initialize).toHaveBeenCalledWith({ androidNeverForLocation: true });
     await expect(permissions.checkPermission('BLUETOOTH_SCAN')).resolves.toBe(true);
     expect(plugin.checkPermissions).not.toHaveBeenCalled();
   });
 
-  it('resolves when the user refuses, and rejects when the request itself fails', async () => {
+  it.each([
+    ['the user refuses', 'Permission denied.'],
+    ['the request itself fails', 'BLE is not supported.'],
+  ])('rejects when %s', async (_case, message) => {
     const { ble, permissions } = setup();
-    ble.initialize.mockRejectedValueOnce(new Error('Permission denied.'));
-    await expect(permissions.requestPermissions(['BLUETOOTH_CONNECT'])).resolves.toBe(false);
-    ble.initialize.mockRejectedValueOnce(new Error('BLE is not supported.'));
-    await expect(permissions.requestPermissions(['BLUETOOTH_CONNECT'])).rejects.toThrow('BLE is not supported.');
+    ble.initialize.mockRejectedValueOnce(new Error(message));
+    await expect(permissions.requestPermissions(['BLUETOOTH_CONNECT'])).rejects.toThrow(message);
+  });
+});
+
+describe('a refused permission on Android', () => {
+  function refused() {
+    const s = setup({ rememberRefusal: true });
+    s.ble.initialize.mockRejectedValue(new Error('Permission denied.'));
+    return s;
+  }
+
+  it('is not asked again by the steps that follow, and does not read as Bluetooth off', async () => {
+    const { ble, diagnostics, permissions } = refused();
+    await expect(permissions.requestPermissions(['BLUETOOTH_SCAN'])).rejects.toThrow('Permission denied.');
+    await expect(diagnostics.enableBluetooth()).rejects.toThrow('Permission denied.');
+    await expect(diagnostics.getBluetoothState()).resolves.toBe('unauthorized');
+    expect(ble.initialize).toHaveBeenCalledTimes(1);
+    expect(ble.isEnabled).not.toHaveBeenCalled();
+    expect(ble.requestEnable).not.toHaveBeenCalled();
+  });
+
+  it('is asked again by a new request', async () => {
+    const { ble, permissions } = refused();
+    await expect(permissions.requestPermissions(['BLUETOOTH_SCAN'])).rejects.toThrow();
+    ble.initialize.mockResolvedValue(undefined);
+    await expect(permissions.requestPermissions(['BLUETOOTH_SCAN'])).resolves.toBe(true);
+    expect(ble.initialize).toHaveBeenCalledTimes(2);
+  });
+
+  it('granted since in the system settings: the check passes and the next step initializes', async () => {
+    const { ble, plugin, diagnostics, permissions } = refused();
+    await expect(permissions.requestPermissions(['BLUETOOTH_SCAN'])).rejects.toThrow();
+    plugin.checkPermissions.mockResolvedValue({ BLUETOOTH_SCAN: 'prompt' });
+    await expect(permissions.checkPermission('BLUETOOTH_SCAN')).resolves.toBe(false);
+    await expect(diagnostics.getBluetoothState()).resolves.toBe('unauthorized');
+    expect(ble.initialize).toHaveBeenCalledTimes(1);
+
+    ble.initialize.mockResolvedValue(undefined);
+    plugin.checkPermissions.mockResolvedValue({ BLUETOOTH_SCAN: 'granted' });
+    await expect(permissions.checkPermission('BLUETOOTH_SCAN')).resolves.toBe(true);
+    await expect(diagnostics.getBluetoothState()).resolves.toBe('powered_on');
+    expect(ble.initialize).toHaveBeenCalledTimes(2);
   });
 });
 

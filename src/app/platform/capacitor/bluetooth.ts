@@ -46,8 +46,8 @@ export interface PermissionStates {
 /**
  * Android runtime permissions through the Bluetooth plugin, the only plugin here that holds them.
  * Its aliases are the permission names themselves. A request runs the plugin's initialize, which
- * asks for the set this Android version needs (SCAN, CONNECT and FINE_LOCATION from Android 12,
- * BLUETOOTH, BLUETOOTH_ADMIN and the location pair before), whatever names the caller lists.
+ * asks for the set this Android version needs (SCAN and CONNECT from Android 12, BLUETOOTH,
+ * BLUETOOTH_ADMIN and the location pair before), whatever names the caller lists.
  */
 export class CapacitorRuntimePermissions implements RuntimePermissions {
   constructor(
@@ -58,24 +58,26 @@ export class CapacitorRuntimePermissions implements RuntimePermissions {
   async checkPermission(permission: AndroidPermission): Promise<boolean> {
     // Initialize succeeds only with every permission it asked for granted.
     if (this.init.initialized) return true;
+    let granted: boolean;
     try {
       const states = await this.plugin.checkPermissions();
-      return states[permission] === 'granted';
+      granted = states[permission] === 'granted';
     } catch {
       // No state to read: answer "not granted", so the request (which can tell) runs.
       return false;
     }
+    // Granted in the system settings since a refusal: the next operation initializes afresh.
+    if (granted) this.init.forgetRefusal();
+    return granted;
   }
 
-  /** Resolves with whether the permissions were granted; a refusal is an answer, not a failure. */
+  /**
+   * Resolves once the permissions are granted. A refusal rejects like a failed request: the user
+   * has to be led to the app's settings, and going on would only meet the refusal at every step.
+   */
   async requestPermissions(_permissions: AndroidPermission[]): Promise<unknown> {
-    try {
-      await this.init.ensure();
-      return true;
-    } catch (error) {
-      if (stateOfInitFailure(error) === 'unauthorized') return false;
-      throw error;
-    }
+    await this.init.request();
+    return true;
   }
 }
 

@@ -54,9 +54,9 @@ export function capacitorProviders(): Provider[] {
   // Every plugin call below has its time limit (plugin-limits.ts).
   const ble = limitedBle(BleClient);
   const app = limitedApp(App);
-  // One initializer for all Bluetooth adapters: the plugin must be initialized once per run.
-  const init = new BleInitializer(ble);
   const appPlatform = new CapacitorAppPlatform(app, Capacitor.getPlatform());
+  // One initializer for all Bluetooth adapters: the plugin must be initialized once per run.
+  const init = new BleInitializer(ble, { rememberRefusal: appPlatform.os === 'android' });
   // checkPermissions is Capacitor's base call, present on the native plugin but not in its typings.
   const permissionStates = limitedPermissionStates(BluetoothLe as unknown as PermissionStates);
   return [

@@ -6,7 +6,7 @@ import { NoDevicesHelpComponent } from './no-devices-help.component';
 describe('NoDevicesHelpComponent', () => {
   let settings: { openBluetoothSettings: ReturnType<typeof vi.fn>; openAppSettings: ReturnType<typeof vi.fn> };
 
-  function render() {
+  function render(cause: 'bluetoothOff' | 'permission' | null = null) {
     settings = { openBluetoothSettings: vi.fn(async () => undefined), openAppSettings: vi.fn(async () => undefined) };
     TestBed.configureTestingModule({
       providers: [provideTranslateService(), { provide: SYSTEM_SETTINGS, useValue: settings }],
@@ -30,6 +30,7 @@ describe('NoDevicesHelpComponent', () => {
     const fixture = TestBed.createComponent(NoDevicesHelpComponent);
     const scans = vi.fn();
     fixture.componentInstance.scanAgain.subscribe(scans);
+    fixture.componentRef.setInput('cause', cause);
     fixture.detectChanges();
     const el = fixture.nativeElement as HTMLElement;
     const rows = () =>
@@ -53,6 +54,14 @@ describe('NoDevicesHelpComponent', () => {
       { cause: 'bluetoothOff', title: 'Bluetooth is off', action: 'Bluetooth settings' },
       { cause: 'permission', title: 'Bluetooth access refused', action: 'App settings' },
     ]);
+  });
+
+  it.each([
+    ['bluetoothOff', 'Bluetooth settings'],
+    ['permission', 'App settings'],
+  ] as const)('with the cause known (%s), shows that one alone', (cause, action) => {
+    const help = render(cause);
+    expect(help.rows()).toEqual([{ cause, title: expect.any(String), action }]);
   });
 
   it.each([

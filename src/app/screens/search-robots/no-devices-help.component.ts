@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, output } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, input, output } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { TranslatePipe } from '@ngx-translate/core';
@@ -8,6 +8,9 @@ import { SYSTEM_SETTINGS } from '../../platform/system-settings';
 import { errorText, log } from '../../services/log';
 
 type HelpAction = 'scan' | 'bluetooth' | 'app';
+
+/** A reason the app knows for a search that started no scan. */
+export type NoScanCause = 'bluetoothOff' | 'permission';
 
 interface Cause {
   id: string;
@@ -69,7 +72,13 @@ export class NoDevicesHelpComponent {
   /** The user asks for a new scan. */
   readonly scanAgain = output<void>();
 
-  readonly causes = CAUSES;
+  /** The one reason known to the app; without it, every likely reason is listed. */
+  readonly cause = input<NoScanCause | null>(null);
+
+  readonly shown = computed(() => {
+    const known = this.cause();
+    return known ? CAUSES.filter((c) => c.id === known) : CAUSES;
+  });
   readonly actionKey = ACTION_KEY;
 
   constructor() {

@@ -288,6 +288,46 @@ describe('SearchRobotsPage', () => {
     expect(ble.checkAndPromtBluetooth).not.toHaveBeenCalled();
   });
 
+  it('a refused permission: the settings alert once, the scan button usable, and the screen says why', async () => {
+    const { page, permissions, common, ble } = setup({ granted: false, requestFails: true });
+    page.ionViewWillEnter();
+    await vi.advanceTimersByTimeAsync(25000);
+    expect(common.showAlertPromise).toHaveBeenCalledTimes(1);
+    expect(common.showAlertPromise.mock.calls[0][1]).toBe('Location Permission Alert');
+    expect([page.isScanFinished(), page.time(), page.noScanCause()]).toEqual([true, 0, 'permission']);
+
+    // Granted since in the system settings: the next search scans.
+    permissions.checkPermission.mockResolvedValue(true);
+    page.scanDevices();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(ble.scanDevices).toHaveBeenCalledTimes(1);
+    expect([page.time(), page.noScanCause()]).toEqual([20, null]);
+    expect(permissions.requestPermissions).toHaveBeenCalledTimes(1);
+  });
+
+  it.each<[string, unknown, string | null]>([
+    ['Bluetooth read as off', 'powered_off', 'bluetoothOff'],
+    ['Bluetooth access refused', 'unauthorized', 'permission'],
+    ['a state that could not be read', null, null],
+  ])('a Bluetooth step refused with %s names that cause', async (_case, reading, cause) => {
+    const { page, ble } = setup({ bluetooth: false });
+    Object.assign(ble, { lastBluetoothReading: reading });
+    page.ionViewWillEnter();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(page.noScanCause()).toBe(cause);
+  });
+
+  it('a repeat without a signal reading keeps the last reading', async () => {
+    const { page, bus } = setup();
+    page.ionViewWillEnter();
+    await vi.advanceTimersByTimeAsync(0);
+    bus.publish('newdevicefound', { id: 'A', name: 'Scrubnaut A', rssi: -127 });
+    expect(page.devices()[0].signalStrength).toBe(-127);
+    bus.publish('newdevicefound', { id: 'A', name: 'Scrubnaut A', rssi: -58 });
+    bus.publish('newdevicefound', { id: 'A', name: 'Scrubnaut A', rssi: -127 });
+    expect(page.devices()[0].signalStrength).toBe(-58);
+  });
+
   it('a Bluetooth step that is refused or fails starts no scan and leaves the scan button usable', async () => {
     const { page, ble } = setup({ bluetooth: false });
     page.ionViewWillEnter();

@@ -15,7 +15,7 @@ import { search } from 'ionicons/icons';
 import { BLEService } from '../../link/ble.service';
 import { FirstDataWait, type FirstDataAttempt } from '../../link/first-data-wait';
 import { APP_PLATFORM } from '../../platform/app-platform';
-import type { Advertisement } from '../../platform/ble-central';
+import { NO_RSSI, type Advertisement } from '../../platform/ble-central';
 import { RUNTIME_PERMISSIONS } from '../../platform/permissions';
 import { SYSTEM_SETTINGS } from '../../platform/system-settings';
 import { CbSelectedService } from '../../services/cb-selected.service';
@@ -28,7 +28,7 @@ import { RootNavService } from '../../services/root-nav.service';
 import { StorageService } from '../../services/storage.service';
 import { TABS_MAIN_PAGE } from '../tabs-main/tabs-main.loader';
 import { SIGNAL_NAME_KEY } from '../shared/signal-name';
-import { NoDevicesHelpComponent } from './no-devices-help.component';
+import { NoDevicesHelpComponent, type NoScanCause } from './no-devices-help.component';
 import { formatRssiSearch, searchSignalLevel } from './signal-icon';
 import { errorText, log, logFailure } from '../../services/log';
 
@@ -66,6 +66,8 @@ export class SearchRobotsPage implements OnDestroy {
   readonly devices = signal<DeviceEntry[]>([]);
   readonly time = signal(0);
   readonly isScanFinished = signal(false);
+  /** Why the last search started no scan, when the screen knows. */
+  readonly noScanCause = signal<NoScanCause | null>(null);
   robotsFound = 0;
   isFirstScan = true;
   timer: ReturnType<typeof setInterval> | null = null;
@@ -139,6 +141,9 @@ export class SearchRobotsPage implements OnDestroy {
         this.permissions.requestPermissions(['BLUETOOTH', 'BLUETOOTH_ADMIN', 'BLUETOOTH_CONNECT', 'ACCESS_FINE_LOCATION']).then(
           () => this.checkAndPromtBluetooth(),
           () => {
+            // Refused (or the request failed): the way on is the app's settings. The scan button
+            // stays usable, so that the search after granting there starts from this screen.
+            if (this.shown) this.noScanBecause('permission');
             const t = (k: string) => this.translate.instant(k) as string;
             this.common
               .showAlertPromise(
@@ -166,7 +171,9 @@ export class SearchRobotsPage implements OnDestroy {
       () => {
         log('Bluetooth not confirmed, no scan');
         // The scan button stays usable: the user may switch Bluetooth on and try again.
-        if (this.shown) this.isScanFinished.set(true);
+        if (!this.shown) return;
+        const reading = this.ble.lastBluetoothReading;
+        this.noScanBecause(reading === 'unauthorized' ? 'permission' : reading && reading !== 'powered_on' ? 'bluetoothOff' : null);
       },
     );
   }
@@ -191,7 +198,14 @@ export class SearchRobotsPage implements OnDestroy {
     );
   }
 
+  /** No scan runs: the screen says why (when known) and the scan button is usable again. */
+  private noScanBecause(cause: NoScanCause | null): void {
+    this.noScanCause.set(cause);
+    this.isScanFinished.set(true);
+  }
+
   private startScan(): void {
+    this.noScanCause.set(null);
     this.devices.set([]);
     this.robotsFound = 0;
     this.stopTimer(false);
@@ -242,7 +256,8 @@ export class SearchRobotsPage implements OnDestroy {
     let found = false;
     for (const entry of this.devices()) {
       if (entry.address === adv.id) {
-        entry.signalStrength = adv.rssi;
+        // A repeat that came without a reading keeps the last one.
+        if (adv.rssi !== NO_RSSI) entry.signalStrength = adv.rssi;
         found = true;
       }
     }
