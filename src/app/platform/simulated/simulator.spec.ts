@@ -226,7 +226,8 @@ describe('simulated phone', () => {
   describe('phone', () => {
     it.each([
       ['granted', true, 'resolved'],
-      ['denied', false, 'resolved'],
+      // A refusal fails the request, so the screen leads the user to the app's settings.
+      ['denied', false, 'rejected'],
       ['error', false, 'rejected'],
     ] as const)('permissions %s: check %s, request %s', async (answer, check, request) => {
       const permissions = seam<RuntimePermissions>(platform, RUNTIME_PERMISSIONS);
