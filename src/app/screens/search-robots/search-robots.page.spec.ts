@@ -266,14 +266,16 @@ describe('SearchRobotsPage', () => {
       expect([ble.scanDevices.mock.calls.length, page.time()]).toEqual([1, 20]);
     });
 
-    it('refused (or not switched on): no scan, no countdown, no not-in-range alert', async () => {
+    it('refused (or not switched on): no scan, no countdown, no not-in-range alert; the screen says Bluetooth is off', async () => {
       const { page, ble, common } = setup();
+      Object.assign(ble, { lastBluetoothReading: 'powered_off' });
       ble.checkBluetoothState.mockResolvedValueOnce(false);
       ble.checkAndPromtBluetooth.mockResolvedValueOnce(true).mockRejectedValueOnce(false);
       page.ionViewWillEnter();
       await vi.advanceTimersByTimeAsync(25000);
       expect([ble.scanDevices.mock.calls.length, page.time()]).toEqual([0, 0]);
       expect(common.showAlertPromise).not.toHaveBeenCalled();
+      expect([page.isScanFinished(), page.noScanCause()]).toEqual([true, 'bluetoothOff']);
     });
   });
 

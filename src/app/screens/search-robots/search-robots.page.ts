@@ -165,15 +165,13 @@ export class SearchRobotsPage implements OnDestroy {
       (ok) => {
         if (ok !== true || !this.shown) return;
         this.whenBluetoothOn().then((on) => {
-          if (on && this.shown) this.startScan();
+          if (!this.shown) return;
+          if (on) this.startScan();
+          else this.noBluetoothScan();
         });
       },
       () => {
-        log('Bluetooth not confirmed, no scan');
-        // The scan button stays usable: the user may switch Bluetooth on and try again.
-        if (!this.shown) return;
-        const reading = this.ble.lastBluetoothReading;
-        this.noScanBecause(reading === 'unauthorized' ? 'permission' : reading && reading !== 'powered_on' ? 'bluetoothOff' : null);
+        if (this.shown) this.noBluetoothScan();
       },
     );
   }
@@ -196,6 +194,14 @@ export class SearchRobotsPage implements OnDestroy {
       // Unreadable: scan as before; the countdown says what it finds.
       () => true,
     );
+  }
+
+  /** Bluetooth was not confirmed (refused, not switched on, unreadable). */
+  private noBluetoothScan(): void {
+    log('Bluetooth not confirmed, no scan');
+    // The scan button stays usable: the user may switch Bluetooth on and try again.
+    const reading = this.ble.lastBluetoothReading;
+    this.noScanBecause(reading === 'unauthorized' ? 'permission' : reading && reading !== 'powered_on' ? 'bluetoothOff' : null);
   }
 
   /** No scan runs: the screen says why (when known) and the scan button is usable again. */
