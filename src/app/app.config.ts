@@ -8,7 +8,8 @@ export function appConfig(platform: Provider[]): ApplicationConfig {
   return {
     providers: [
       provideZonelessChangeDetection(),
-      // The back button reaches Ionic's handlers (dialogs, menu) wherever the shell forwards it.
+      // Android's back button reaches Ionic's handlers (the shell's bridge forwards it once Ionic
+      // listens), whatever Ionic makes of the platform.
       provideIonic({ useSetInputAPI: true, swipeBackEnabled: false, hardwareBackButton: true }),
       provideTranslateService({
         fallbackLang: 'en',

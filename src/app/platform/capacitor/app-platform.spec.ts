@@ -63,15 +63,4 @@ describe('CapacitorAppPlatform', () => {
     platform(app, 'ios').exitApp();
     expect(app.exitApp).not.toHaveBeenCalled();
   });
-
-  it.each([
-    ['android', ['backButton']],
-    ['ios', []],
-  ])('on %s, once ready, listens for the back button (so that the shell hands it to the page): %j', async (os, events) => {
-    const { app, listeners } = fakeApp();
-    const p = platform(app, os);
-    await p.ready();
-    await p.ready();
-    expect(listeners.map((l) => l.event)).toEqual(events);
-  });
 });

@@ -10,7 +10,6 @@ export function operatingSystem(platform: string): OperatingSystem {
 
 export class CapacitorAppPlatform implements AppPlatform {
   readonly os: OperatingSystem;
-  private backButtonTaken = false;
 
   constructor(
     private readonly app: AppPlugin,
@@ -22,7 +21,6 @@ export class CapacitorAppPlatform implements AppPlatform {
   }
 
   ready(): Promise<void> {
-    this.takeBackButton();
     if (this.doc.readyState !== 'loading') return Promise.resolve();
     return new Promise((resolve) => this.doc.addEventListener('DOMContentLoaded', () => resolve(), { once: true }));
   }
@@ -34,20 +32,6 @@ export class CapacitorAppPlatform implements AppPlatform {
       return;
     }
     this.app.exitApp().catch((error: unknown) => this.log('exitApp failed', error));
-  }
-
-  /**
-   * Android's back button goes to the page only while the app listens for it; the shell then also
-   * fires the document's "backbutton" event, on which Ionic closes an open dialog or the menu.
-   * Without a listener the shell goes back in the web view's history, which this app does not keep.
-   */
-  private takeBackButton(): void {
-    if (this.os !== 'android' || this.backButtonTaken) return;
-    this.backButtonTaken = true;
-    this.app.addListener('backButton', () => undefined).catch((error: unknown) => {
-      this.backButtonTaken = false;
-      this.log('backButton listener failed', error);
-    });
   }
 
   onPause(handler: () => void): () => void {
