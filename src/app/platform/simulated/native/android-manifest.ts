@@ -9,10 +9,10 @@ import type { AndroidManifest } from '../simulator-types';
 export const APP_MANIFEST: AndroidManifest = {
   'android.permission.BLUETOOTH': { maxSdkVersion: 30 },
   'android.permission.BLUETOOTH_ADMIN': { maxSdkVersion: 30 },
-  'android.permission.BLUETOOTH_SCAN': {},
+  'android.permission.BLUETOOTH_SCAN': { neverForLocation: true },
   'android.permission.BLUETOOTH_CONNECT': {},
-  'android.permission.ACCESS_COARSE_LOCATION': {},
-  'android.permission.ACCESS_FINE_LOCATION': {},
+  'android.permission.ACCESS_COARSE_LOCATION': { maxSdkVersion: 30 },
+  'android.permission.ACCESS_FINE_LOCATION': { maxSdkVersion: 30 },
 };
 
 /** PackageInfo.requestedPermissions holds the permission on this API level. */
