@@ -4,7 +4,11 @@ import { BACK_BUTTON_PRIORITY, followBackButton } from './back-button';
 function pressBack(doc: Document, others: Array<{ priority: number; handler: () => void }> = []) {
   const handlers: Array<{ priority: number; handler: (next: () => void) => unknown }> = [...others];
   doc.dispatchEvent(
-    new CustomEvent('ionBackButton', { detail: { register: (priority: number, handler: (next: () => void) => unknown) => handlers.push({ priority, handler }) } }),
+    new CustomEvent('ionBackButton', {
+      detail: {
+        register: (priority: number, handler: (next: () => void) => unknown) => handlers.push({ priority, handler }),
+      },
+    }),
   );
   const run = () => {
     if (!handlers.length) return;
@@ -40,15 +44,18 @@ describe('the back button', () => {
     expect(BACK_BUTTON_PRIORITY).toBeGreaterThan(100);
   });
 
-  it.each(['ion-alert', 'ion-modal', 'ion-action-sheet', 'ion-popover'])('closes an open %s, and only the top one, without answering it', (tag) => {
-    const below = overlay('ion-alert');
-    const top = overlay(tag);
-    overlay('ion-alert', true);
-    pressBack(document, [menu]);
-    expect(top.dismiss).toHaveBeenCalledWith(undefined, 'backdrop');
-    expect(below.dismiss).not.toHaveBeenCalled();
-    expect(menu.handler).not.toHaveBeenCalled();
-  });
+  it.each(['ion-alert', 'ion-modal', 'ion-action-sheet', 'ion-popover'])(
+    'closes an open %s, and only the top one, without answering it',
+    (tag) => {
+      const below = overlay('ion-alert');
+      const top = overlay(tag);
+      overlay('ion-alert', true);
+      pressBack(document, [menu]);
+      expect(top.dismiss).toHaveBeenCalledWith(undefined, 'backdrop');
+      expect(below.dismiss).not.toHaveBeenCalled();
+      expect(menu.handler).not.toHaveBeenCalled();
+    },
+  );
 
   it('leaves a loading overlay up, and closes nothing behind it', () => {
     const alert = overlay('ion-alert');
