@@ -234,3 +234,23 @@ test('Android back button: closes the menu, then an alert, and never leaves the 
     await context.close();
   }
 });
+
+test(
+  'Android back button on the permission alert closes it without opening the settings',
+  { timeout: 60000 },
+  async () => {
+    const { context, page, logs } = await openWith('platform=android', () => window.simulator.setPermissions('denied'));
+    try {
+      const alert = presentedAlerts(page);
+      await alert.locator('.alert-title', { hasText: 'Location Permission Alert' }).waitFor({ timeout: LONG });
+      await sim(page, () => window.simulator.backButton());
+      await alert.waitFor({ state: 'detached', timeout: LONG });
+      // Closing is not answering: its button's action (the app's settings) does not run.
+      assert.deepEqual(await sim(page, () => window.simulator.openedSettings), []);
+      await page.locator('page-search-robots [data-cause="permission"]').waitFor({ timeout: LONG });
+      assertNoPageErrors(logs);
+    } finally {
+      await context.close();
+    }
+  },
+);
