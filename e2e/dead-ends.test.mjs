@@ -74,6 +74,7 @@ test('two taps on a robot that cannot be connected: one attempt, and no overlay 
     assert.ok(await page.locator('page-search-robots .countdown').isVisible(), 'the countdown should still run');
     await page.waitForTimeout(1000);
     assert.equal(await overlays(page).count(), 0);
+    assert.equal(logs.filter((l) => l.startsWith('connection failed:')).length, 1, logs.join('\n'));
 
     // The robot back in range, a tap connects.
     await setRobot(page, { inRange: true });

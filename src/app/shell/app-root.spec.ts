@@ -250,6 +250,17 @@ describe('AppRoot start-up', () => {
     expect(order.filter((o) => o.startsWith('toast'))).toEqual([]);
   });
 
+  it('two resumes before the remembered robot is read ask the link once', async () => {
+    const { bus, ble, common, attempts } = setup({ stored: ROBOT });
+    bus.publish('reconnectRobot', true);
+    bus.publish('reconnectRobot', true);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(ble.checkIfDeviceIsConnected).toHaveBeenCalledTimes(1);
+    expect(ble.callConnect).toHaveBeenCalledTimes(1);
+    expect(common.showLoading).toHaveBeenCalledTimes(1);
+    expect(attempts).toHaveLength(1);
+  });
+
   it('after a resume publishes "onresumeEvent" instead of changing the screen', async () => {
     const { bus, finish, rootNav } = setup({ stored: ROBOT });
     const resumed = vi.fn();
