@@ -216,6 +216,26 @@ test('Bluetooth switched off on the tabs: the prompt alone, no countdown, and ba
   }
 });
 
+test('Bluetooth switched off during a search: its end asks for Bluetooth, and Allow searches again', { timeout: 90000 }, async () => {
+  const { context, page, logs } = await app.open('robots=none');
+  try {
+    await page.locator('page-search-robots .countdown').waitFor({ timeout: LONG });
+    await page.evaluate(() => window.simulator.setBluetooth('off'));
+    await bluetoothPrompt(page).waitFor({ timeout: LONG });
+    assert.equal(await notInRange(page).count(), 0);
+    assert.equal(await presentedAlerts(page).count(), 1);
+
+    await bluetoothPrompt(page).locator('button.alert-button', { hasText: 'Allow' }).click();
+    await page.locator('page-search-robots .countdown').waitFor({ timeout: LONG });
+    await page.evaluate(() => window.simulator.addRobot({ id: 'E2E-BACK', name: 'Scrubnaut 02', rssi: -50 }));
+    await page.locator('page-search-robots ion-item', { hasText: 'Scrubnaut 02' }).waitFor({ timeout: LONG });
+    assert.equal(await notInRange(page).count(), 0);
+    assertNoPageErrors(logs);
+  } finally {
+    await context.close();
+  }
+});
+
 test('a long name without spaces stays inside the screen at 320 px, left to right and right to left', { timeout: 120000 }, async () => {
   const LONG_NAME = 'ScrubnautPoolCleanerWithAVeryLongNameWithoutSpaces';
   for (const lang of ['en-US', 'he-IL']) {

@@ -266,6 +266,24 @@ describe('SearchRobotsPage', () => {
       expect([ble.scanDevices.mock.calls.length, page.time()]).toEqual([1, 20]);
     });
 
+    it('switched off during the scan: at its end, the prompt instead of "not in range", then a new scan', async () => {
+      const { page, ble, common } = setup();
+      let allow: (v: unknown) => void = () => undefined;
+      page.ionViewWillEnter();
+      await vi.advanceTimersByTimeAsync(5000);
+      expect(ble.scanDevices).toHaveBeenCalledTimes(1);
+      ble.checkBluetoothState.mockResolvedValueOnce(false).mockResolvedValueOnce(false);
+      ble.pendingBluetoothPrompt.mockReturnValueOnce(new Promise((r) => (allow = r)));
+      await vi.advanceTimersByTimeAsync(15000);
+      expect(page.time()).toBe(0);
+      expect(common.showAlertPromise).not.toHaveBeenCalled();
+      expect(ble.scanDevices).toHaveBeenCalledTimes(1);
+      allow(true);
+      await vi.advanceTimersByTimeAsync(0);
+      expect([ble.scanDevices.mock.calls.length, page.time(), page.isScanFinished()]).toEqual([2, 20, false]);
+      expect(common.showAlertPromise).not.toHaveBeenCalled();
+    });
+
     it('refused (or not switched on): no scan, no countdown, no not-in-range alert; the screen says Bluetooth is off', async () => {
       const { page, ble, common } = setup();
       Object.assign(ble, { lastBluetoothReading: 'powered_off' });

@@ -233,12 +233,33 @@ export class SearchRobotsPage implements OnDestroy {
 
   stopTimer(alert: boolean): void {
     if (!this.countdownStarted) return;
-    if (alert && this.robotsFound === 0 && this.cb.isOnSearchRobotPage) {
-      const t = (k: string) => this.translate.instant(k) as string;
-      this.common.showAlertPromise(t('popup.notInRange.message'), t('popup.notInRange.title')).catch(logFailure);
-    }
+    if (alert && this.robotsFound === 0 && this.cb.isOnSearchRobotPage) this.sayNothingFound();
     if (this.timer !== null) clearInterval(this.timer);
     this.timer = null;
+  }
+
+  /**
+   * Nothing was found. With Bluetooth switched off during the scan, that is why: ask for it (or wait
+   * for the prompt already open) and search again, rather than say the robot is not in range.
+   */
+  private sayNothingFound(): void {
+    const notInRange = () => {
+      if (!this.shown) return;
+      const t = (k: string) => this.translate.instant(k) as string;
+      this.common.showAlertPromise(t('popup.notInRange.message'), t('popup.notInRange.title')).catch(logFailure);
+    };
+    this.ble.checkBluetoothState().then(
+      (on) => {
+        if (on) {
+          notInRange();
+          return;
+        }
+        this.whenBluetoothOn().then((allowed) => {
+          if (allowed && this.shown) this.scanDevices();
+        });
+      },
+      notInRange,
+    );
   }
 
   private deviceFound(adv: Advertisement): void {
