@@ -46,6 +46,8 @@ test('two quick pause/resume cycles on the tabs end with no overlay left and pol
 
     await page.locator('page-tabs-main').waitFor({ timeout: LONG });
     await twoPolls(page);
+    // Polling again means the data are in: every overlay has gone with its attempt, well before the 10 s limit.
+    await page.waitForFunction(() => document.querySelectorAll('ion-loading').length === 0, null, { timeout: 1000 });
     // Past the 6 s an abandoned first-data wait would take to give up.
     await page.waitForTimeout(6500);
     assert.equal(await overlays(page).count(), 0, 'a loading overlay was left over the app');
