@@ -23,7 +23,17 @@ class TabsMainPage {}
 
 const ROBOT = { address: 'R1', name: 'Scrubnaut 01', signalStrength: -60, bluetoothId: 'R1' };
 
-function setup(opts: { os?: OperatingSystem; stored?: unknown; connected?: boolean; connectOk?: boolean; bluetoothOn?: boolean; dark?: boolean } = {}) {
+function setup(
+  opts: {
+    os?: OperatingSystem;
+    stored?: unknown;
+    connected?: boolean;
+    connectOk?: boolean;
+    bluetoothOn?: boolean;
+    dark?: boolean;
+    realWait?: boolean;
+  } = {},
+) {
   const order: string[] = [];
   let rooted = false;
   const ble = {
@@ -33,6 +43,11 @@ function setup(opts: { os?: OperatingSystem; stored?: unknown; connected?: boole
     disconnectDevice: vi.fn(() => Promise.resolve(true)),
     checkBluetoothState: vi.fn(() => Promise.resolve(opts.bluetoothOn ?? true)),
     startStateNotifications: vi.fn(() => order.push('state notifications')),
+    // What the real first-data wait asks of the link; a silent robot answers none of it.
+    startNotification: vi.fn(),
+    getConfiguration: vi.fn(() => Promise.resolve(true)),
+    getInfo: vi.fn(() => Promise.resolve(true)),
+    readRSSI: vi.fn(() => Promise.resolve(-60)),
   } satisfies Partial<BLEService>;
   const firstData = { start: vi.fn() };
   let finish: (v: unknown) => void = () => undefined;
@@ -103,7 +118,7 @@ function setup(opts: { os?: OperatingSystem; stored?: unknown; connected?: boole
     providers: [
       provideTranslateService(),
       { provide: BLEService, useValue: ble },
-      { provide: FirstDataWait, useValue: firstData },
+      ...(opts.realWait ? [] : [{ provide: FirstDataWait, useValue: firstData }]),
       { provide: StorageService, useValue: storage },
       { provide: CommonService, useValue: common },
       { provide: RootNavService, useValue: rootNav },
@@ -287,6 +302,26 @@ describe('AppRoot start-up', () => {
     expect(rootNav.setRoot.mock.calls).toEqual([[SearchRobotsPage]]);
     expect(order.slice(-2)).toEqual(['root:search', 'toast popup.noAnswer.message']);
     expect(storage.Allclear).not.toHaveBeenCalled();
+  });
+
+  it('a resume whose robot connects and stays silent: no turn before the first tick after 6000 ms, then the search screen and a message', async () => {
+    // Started on iOS, whose start-up only opens the search screen; then the tabs, then a resume.
+    const { bus, ble, rootNav, common, hide, order } = setup({ os: 'ios', stored: ROBOT, realWait: true });
+    await vi.advanceTimersByTimeAsync(2500);
+    const resumed = vi.fn();
+    bus.subscribe('onresumeEvent', resumed);
+    rootNav.setRoot(TabsMainPage);
+    rootNav.setRoot.mockClear();
+    bus.publish('reconnectRobot', true);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(ble.callConnect).toHaveBeenCalledTimes(1);
+    await vi.advanceTimersByTimeAsync(6000);
+    expect([rootNav.setRoot.mock.calls.length, hide.mock.calls.length, common.showToast.mock.calls.length]).toEqual([0, 0, 0]);
+    await vi.advanceTimersByTimeAsync(500);
+    expect(ble.disconnectDevice).toHaveBeenCalledExactlyOnceWith(false);
+    expect(rootNav.setRoot.mock.calls).toEqual([[SearchRobotsPage]]);
+    expect(order.slice(-3)).toEqual(['hide', 'root:search', 'toast popup.noAnswer.message']);
+    expect(resumed).not.toHaveBeenCalled();
   });
 
   it('"toSearchRobotsPage" opens a new search with search=true and keeps the store', async () => {

@@ -21,9 +21,16 @@ class TabsStub {}
 
 const REMEMBERED = { address: 'R1', name: 'Scrubnaut 01', signalStrength: -77, bluetoothId: 'R1' };
 
-function setup(opts: { os?: OperatingSystem; stored?: unknown; granted?: boolean; requestFails?: boolean; bluetooth?: unknown } = {}) {
+function setup(
+  opts: { os?: OperatingSystem; stored?: unknown; granted?: boolean; requestFails?: boolean; bluetooth?: unknown; realWait?: boolean } = {},
+) {
   const ble = {
     selectedDevice: null as DeviceEntry | null,
+    // What the real first-data wait asks of the link; a silent robot answers none of it.
+    startNotification: vi.fn(),
+    getConfiguration: vi.fn(() => Promise.resolve(true)),
+    getInfo: vi.fn(() => Promise.resolve(true)),
+    readRSSI: vi.fn(() => Promise.resolve(-60)),
     checkAndPromtBluetooth: vi.fn(() => (opts.bluetooth === false ? Promise.reject(false) : Promise.resolve(opts.bluetooth ?? true))),
     scanDevices: vi.fn(),
     checkBluetoothState: vi.fn(() => Promise.resolve(true)),
@@ -62,7 +69,7 @@ function setup(opts: { os?: OperatingSystem; stored?: unknown; granted?: boolean
       { provide: CommonService, useValue: common },
       { provide: CbSelectedService, useValue: cb },
       { provide: StorageService, useValue: storage },
-      { provide: FirstDataWait, useValue: firstData },
+      ...(opts.realWait ? [] : [{ provide: FirstDataWait, useValue: firstData }]),
       { provide: SYSTEM_SETTINGS, useValue: settings },
       { provide: RootNavService, useValue: rootNav },
       { provide: TABS_MAIN_PAGE, useValue: loadTabs },
@@ -236,6 +243,21 @@ describe('SearchRobotsPage', () => {
     answered.end({ state: true, delaytime: 0, opttime: 10, signalStr: -50 });
     await vi.advanceTimersByTimeAsync(0);
     expect(answered.common.showToast).not.toHaveBeenCalled();
+  });
+
+  it('a robot that connects and stays silent: the overlay until the first tick after 6000 ms, then a short message', async () => {
+    const { page, ble, common, hide, rootNav } = setup({ realWait: true });
+    page.ionViewWillEnter();
+    page.chooseDevice(REMEMBERED);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(common.showLoading).toHaveBeenCalledTimes(1);
+    await vi.advanceTimersByTimeAsync(6000);
+    expect([hide.mock.calls.length, common.showToast.mock.calls.length]).toEqual([0, 0]);
+    await vi.advanceTimersByTimeAsync(500);
+    expect(ble.disconnectDevice).toHaveBeenCalledExactlyOnceWith(false);
+    expect(hide).toHaveBeenCalledTimes(1);
+    expect(common.showToast).toHaveBeenCalledExactlyOnceWith('popup.noAnswer.message');
+    expect(rootNav.setRoot).not.toHaveBeenCalled();
   });
 
   describe('Bluetooth off when the search starts', () => {
