@@ -411,6 +411,16 @@ describe('SettingsPage', () => {
       expect(written()).toEqual([]);
     });
 
+    it('an OK of the delay dialog still closing when the screen goes writes nothing', async () => {
+      const screen = create();
+      await screen.visit();
+      await screen.tap('delay');
+      closeModal({ data: 5, role: 'ok' });
+      screen.leave();
+      await screen.render();
+      expect(written()).toEqual([]);
+    });
+
     it('a dialog still being built when the screen goes is never shown', async () => {
       const screen = create();
       await screen.visit();
