@@ -10,6 +10,8 @@ const app = useApp();
 const CONFIG_FRAME = 'FF A5 0A 0C 03';
 const BLUETOOTH_PROMPT = 'An application wants Bluetooth to be activated for this device.';
 const NOT_IN_RANGE = 'Your robot is not in range';
+/** Well inside the search's 20 s countdown: a prompt by then came at the start, not at the countdown's end. */
+const PROMPT_SOON = 10000;
 
 const overlays = (page) => page.locator('ion-loading');
 const bluetoothPrompt = (page) => presentedAlerts(page).filter({ hasText: BLUETOOTH_PROMPT });
@@ -158,7 +160,8 @@ test('Bluetooth off at the first launch is asked for, not counted down to "not i
     await simulatorReady(page);
     await page.evaluate(() => window.simulator.setBluetooth('off'));
     await page.locator('page-search-robots').waitFor({ timeout: LONG });
-    await bluetoothPrompt(page).waitFor({ timeout: LONG });
+    // Asked at the start, not at the end of a 20 s countdown.
+    await bluetoothPrompt(page).waitFor({ timeout: PROMPT_SOON });
     assert.equal(await page.locator('page-search-robots .countdown').count(), 0);
     assert.equal(await presentedAlerts(page).count(), 1);
 
@@ -181,7 +184,8 @@ test('a start with Bluetooth off keeps the remembered robot, which reconnects on
     await page.evaluate(() => window.simulator.setBluetooth('off'));
 
     await page.locator('page-search-robots').waitFor({ timeout: LONG });
-    await bluetoothPrompt(page).waitFor({ timeout: LONG });
+    await bluetoothPrompt(page).waitFor({ timeout: PROMPT_SOON });
+    assert.equal(await page.locator('page-search-robots .countdown').count(), 0);
     assert.equal(await remembered(page), ROBOT);
     assert.equal(await notInRange(page).count(), 0);
 
