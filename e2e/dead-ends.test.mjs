@@ -242,9 +242,11 @@ test('Bluetooth switched off during a search: its end asks for Bluetooth, and Al
   }
 });
 
-test('a long name without spaces stays inside the screen at 320 px, left to right and right to left', { timeout: 120000 }, async () => {
+test('a long name without spaces stays inside every screen at 320 px, in all eight languages', { timeout: 300000 }, async () => {
   const LONG_NAME = 'ScrubnautPoolCleanerWithAVeryLongNameWithoutSpaces';
-  for (const lang of ['en-US', 'he-IL']) {
+  // The remote control last: with the robot off it opens an alert over the tab bar.
+  const TAB_HEADERS = ['alerts', 'information', 'settings', 'remote-control'];
+  for (const lang of ['en-US', 'he-IL', 'it-IT', 'pt-BR', 'de-DE', 'fr-FR', 'es-ES', 'cs-CZ']) {
     const { context, page, logs } = await app.open(`robots=none&lang=${lang}`);
     try {
       await page.setViewportSize({ width: 320, height: 568 });
@@ -267,9 +269,12 @@ test('a long name without spaces stays inside the screen at 320 px, left to righ
       await row.click();
       await page.locator('page-tabs-main page-device-home', { hasText: LONG_NAME }).waitFor({ timeout: LONG });
       assert.deepEqual(await inside('page-device-home .home__name'), { within: true, fits: true }, `${lang} home`);
-      await selectTab(page, 'settings');
-      await page.locator('page-settings .robot-header__name', { hasText: LONG_NAME }).waitFor({ timeout: LONG });
-      assert.deepEqual(await inside('page-settings .robot-header__name'), { within: true, fits: true }, `${lang} title line`);
+      for (const tab of TAB_HEADERS) {
+        await selectTab(page, tab);
+        const name = `page-${tab} .robot-header__name`;
+        await page.locator(name, { hasText: LONG_NAME }).waitFor({ state: 'visible', timeout: LONG });
+        assert.deepEqual(await inside(name), { within: true, fits: true }, `${lang} ${tab} title line`);
+      }
       assertNoPageErrors(logs);
     } finally {
       await context.close();
