@@ -265,6 +265,18 @@ test('a long name without spaces stays inside every screen at 320 px, in all eig
           };
         });
       assert.deepEqual(await inside('page-search-robots .robot-row__name'), { within: true, fits: true }, `${lang} search row`);
+      // Cut short, the name still shows its beginning, whatever the direction of the screen.
+      const firstLetterShown = await page.locator('page-search-robots .robot-row__name').first().evaluate((el) => {
+        const text = document.createTreeWalker(el, NodeFilter.SHOW_TEXT).nextNode();
+        const at = text.textContent.indexOf('S');
+        const range = document.createRange();
+        range.setStart(text, at);
+        range.setEnd(text, at + 1);
+        const letter = range.getBoundingClientRect();
+        const box = el.getBoundingClientRect();
+        return letter.left >= box.left - 0.5 && letter.right <= box.right + 0.5;
+      });
+      assert.ok(firstLetterShown, `${lang} search row shows the start of the name`);
 
       await row.click();
       await page.locator('page-tabs-main page-device-home', { hasText: LONG_NAME }).waitFor({ timeout: LONG });
