@@ -306,6 +306,18 @@ describe('SearchRobotsPage', () => {
       expect(common.showAlertPromise).not.toHaveBeenCalled();
     });
 
+    it('switched off during the scan and not switched on at the prompt: at its end, no new scan, and the screen says Bluetooth is off', async () => {
+      const { page, ble, common } = setup();
+      page.ionViewWillEnter();
+      await vi.advanceTimersByTimeAsync(5000);
+      Object.assign(ble, { lastBluetoothReading: 'powered_off' });
+      ble.checkBluetoothState.mockResolvedValueOnce(false).mockResolvedValueOnce(false);
+      ble.pendingBluetoothPrompt.mockImplementationOnce(() => Promise.reject(false));
+      await vi.advanceTimersByTimeAsync(15000);
+      expect([ble.scanDevices.mock.calls.length, page.time(), page.isScanFinished(), page.noScanCause()]).toEqual([1, 0, true, 'bluetoothOff']);
+      expect(common.showAlertPromise).not.toHaveBeenCalled();
+    });
+
     it('refused (or not switched on): no scan, no countdown, no not-in-range alert; the screen says Bluetooth is off', async () => {
       const { page, ble, common } = setup();
       Object.assign(ble, { lastBluetoothReading: 'powered_off' });

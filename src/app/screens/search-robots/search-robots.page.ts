@@ -255,7 +255,9 @@ export class SearchRobotsPage implements OnDestroy {
           return;
         }
         this.whenBluetoothOn().then((allowed) => {
-          if (allowed && this.shown) this.scanDevices();
+          if (!this.shown) return;
+          if (allowed) this.scanDevices();
+          else this.noBluetoothScan();
         });
       },
       notInRange,
