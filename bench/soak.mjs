@@ -80,11 +80,33 @@ const PAGE_HELPERS = () => {
   };
 };
 
+/** Heap snapshot totals: everything but compiled code, which grows as V8 optimises and is no leak. */
+async function heapObjects(cdp) {
+  const chunks = [];
+  const take = (e) => chunks.push(e.chunk);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', take);
+  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  cdp.off('HeapProfiler.addHeapSnapshotChunk', take);
+  const snap = JSON.parse(chunks.join(''));
+  const fields = snap.snapshot.meta.node_fields;
+  const [typeAt, sizeAt] = [fields.indexOf('type'), fields.indexOf('self_size')];
+  const types = snap.snapshot.meta.node_types[typeAt];
+  let bytes = 0;
+  let count = 0;
+  for (let i = 0; i < snap.nodes.length; i += fields.length) {
+    if (types[snap.nodes[i + typeAt]] === 'code') continue;
+    bytes += snap.nodes[i + sizeAt];
+    count++;
+  }
+  return { objectsKiB: Math.round(bytes / 1024), objects: count };
+}
+
 async function measure(page, cdp) {
   // The console messages DevTools keeps for inspection are the harness's, not the app's.
   await cdp.send('Runtime.discardConsoleEntries');
   await cdp.send('HeapProfiler.collectGarbage');
   const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  const objects = await heapObjects(cdp);
   const counts = await page.evaluate(async () => {
     const fewest = await window.soak.fewestTimers();
     const probe = typeof window.simulator?.probe === 'function' ? window.simulator.probe() : {};
@@ -95,7 +117,7 @@ async function measure(page, cdp) {
       domNodes: document.getElementsByTagName('*').length,
     };
   });
-  return { heapKiB: Math.round(usedSize / 1024), ...counts };
+  return { heapKiB: Math.round(usedSize / 1024), ...objects, ...counts };
 }
 
 const HOME = 'page-tabs-main page-device-home';
@@ -117,14 +139,15 @@ export async function soakFigures(plan = SOAK) {
   const rows = [];
   let phaseStart = 0;
   const begin = async () => {
-    // The same quiet moment before every count: the clock run on a little, then garbage collected.
-    await page.evaluate(() => window.soak.run(5000));
+    // The same quiet moment before every count: the clock run on, then garbage collected.
+    await page.evaluate(() => window.soak.run(25_000));
     phaseStart = Date.now();
     return measure(page, cdp);
   };
   const phase = async (name, before) => {
     const seconds = Math.round((Date.now() - phaseStart) / 1000);
-    await page.evaluate(() => window.soak.run(5000));
+    // Past the end of a scan still running (20 s), so that both counts see the same quiet app.
+    await page.evaluate(() => window.soak.run(25_000));
     rows.push({ phase: name, before, after: await measure(page, cdp), seconds });
   };
   let cdp;
@@ -230,7 +253,7 @@ export async function soakFigures(plan = SOAK) {
 export async function soakTable(plan = SOAK) {
   const r = await soakFigures(plan);
   const out = {};
-  const fmt = (m) => `heap ${m.heapKiB} KiB, timers ${m.timers}, bus handlers ${m.busHandlers}, native listeners ${m.nativeListeners}, DOM nodes ${m.domNodes}`;
+  const fmt = (m) => `heap ${m.heapKiB} KiB (objects ${m.objectsKiB} KiB in ${m.objects}), timers ${m.timers}, bus handlers ${m.busHandlers}, native listeners ${m.nativeListeners}, DOM nodes ${m.domNodes}`;
   for (const row of r.rows) {
     out[`soak, ${row.phase}: start`] = fmt(row.before);
     out[`soak, ${row.phase}: end`] = fmt(row.after);
