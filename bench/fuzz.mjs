@@ -9,7 +9,13 @@ export const FUZZ_PACKETS = 100_000;
 export function fuzzFigures(packets = FUZZ_PACKETS, seed = process.env.LINK_FUZZ_SEED) {
   const started = Date.now();
   const run = spawnSync('npx', ['ng', 'test', '--watch=false', '--include', 'src/app/link/link.fuzz.spec.ts'], {
-    env: { ...process.env, NO_COLOR: '1', LINK_FUZZ_PACKETS: String(packets), LINK_FUZZ_REPORT: '1', ...(seed ? { LINK_FUZZ_SEED: seed } : {}) },
+    env: {
+      ...process.env,
+      NO_COLOR: '1',
+      LINK_FUZZ_PACKETS: String(packets),
+      LINK_FUZZ_REPORT: '1',
+      ...(seed ? { LINK_FUZZ_SEED: seed } : {}),
+    },
     encoding: 'utf8',
     maxBuffer: 64 * 1024 * 1024,
   });

@@ -68,7 +68,8 @@ const PAGE_HELPERS = () => {
     dismissAlerts() {
       let n = 0;
       for (const alert of document.querySelectorAll('ion-alert:not(.overlay-hidden)')) {
-        const button = alert.querySelector('button.alert-button') ?? alert.shadowRoot?.querySelector('button.alert-button');
+        const button =
+          alert.querySelector('button.alert-button') ?? alert.shadowRoot?.querySelector('button.alert-button');
         if (button) {
           button.click();
           n++;
@@ -76,7 +77,8 @@ const PAGE_HELPERS = () => {
       }
       return n;
     },
-    openOverlays: () => document.querySelectorAll('ion-loading:not(.overlay-hidden), ion-alert:not(.overlay-hidden)').length,
+    openOverlays: () =>
+      document.querySelectorAll('ion-loading:not(.overlay-hidden), ion-alert:not(.overlay-hidden)').length,
   };
 };
 
@@ -164,7 +166,8 @@ export async function soakFigures(plan = SOAK) {
     // First run: the search list, a tap on the robot, the home screen.
     const home = await page.evaluate(async (HOME) => {
       const s = window.soak;
-      if (!(await s.until(() => document.querySelector('page-search-robots ion-item'), 30_000))) return 'no robot listed';
+      if (!(await s.until(() => document.querySelector('page-search-robots ion-item'), 30_000)))
+        return 'no robot listed';
       document.querySelector('page-search-robots ion-item').click();
       return (await s.until(() => s.visible(HOME), 30_000)) ? 'ok' : 'home screen not reached';
     }, HOME);
@@ -172,65 +175,80 @@ export async function soakFigures(plan = SOAK) {
 
     // Polling: the robot's state changes now and then; the screen must follow to the end.
     let before = await begin();
-    const polled = await page.evaluate(async ({ hours, HOME }) => {
-      const s = window.soak;
-      const robot = window.simulator.robots[0];
-      const first = robot.writeCount;
-      const says = (on) => s.text(HOME).includes(on ? 'The robot is ON' : 'The robot is OFF');
-      // Each hour the robot is switched at the pool; the screen must say so within the next polls.
-      let missed = 0;
-      for (let h = 0; h < hours; h++) {
-        robot.on = h % 2 === 0;
-        await s.run(3_600_000);
+    const polled = await page.evaluate(
+      async ({ hours, HOME }) => {
+        const s = window.soak;
+        const robot = window.simulator.robots[0];
+        const first = robot.writeCount;
+        const says = (on) => s.text(HOME).includes(on ? 'The robot is ON' : 'The robot is OFF');
+        // Each hour the robot is switched at the pool; the screen must say so within the next polls.
+        let missed = 0;
+        for (let h = 0; h < hours; h++) {
+          robot.on = h % 2 === 0;
+          await s.run(3_600_000);
+          if (!says(robot.on)) missed++;
+        }
+        robot.on = !robot.on;
+        await s.run(3000);
         if (!says(robot.on)) missed++;
-      }
-      robot.on = !robot.on;
-      await s.run(3000);
-      if (!says(robot.on)) missed++;
-      return { statusRequests: robot.writeCount - first, missed, onHome: s.visible(HOME) };
-    }, { hours: plan.hours, HOME });
+        return { statusRequests: robot.writeCount - first, missed, onHome: s.visible(HOME) };
+      },
+      { hours: plan.hours, HOME },
+    );
     await phase(`${plan.hours} h of polling`, before);
 
     before = await begin();
-    const paused = await page.evaluate(async ({ n, HOME }) => {
-      const s = window.soak;
-      const robot = window.simulator.robots[0];
-      for (let i = 0; i < n; i++) {
-        window.simulator.pause();
-        await s.run(i % 2 ? 500 : 4000);
-        window.simulator.resume();
-        // Back as the user sees it: the home screen, no overlay, the robot linked and asked again.
-        const asked = robot.writeCount;
-        const back = () => s.visible(HOME) && !s.openOverlays() && robot.connected && robot.writeCount > asked + 1;
-        if (!(await s.until(back, 30_000))) return { failedAt: i, text: `${s.text('ion-app').slice(0, 300)} | overlays ${s.openOverlays()} | home visible ${s.visible(HOME)}` };
-      }
-      return { cycles: n };
-    }, { n: plan.pauses, HOME });
+    const paused = await page.evaluate(
+      async ({ n, HOME }) => {
+        const s = window.soak;
+        const robot = window.simulator.robots[0];
+        for (let i = 0; i < n; i++) {
+          window.simulator.pause();
+          await s.run(i % 2 ? 500 : 4000);
+          window.simulator.resume();
+          // Back as the user sees it: the home screen, no overlay, the robot linked and asked again.
+          const asked = robot.writeCount;
+          const back = () => s.visible(HOME) && !s.openOverlays() && robot.connected && robot.writeCount > asked + 1;
+          if (!(await s.until(back, 30_000)))
+            return {
+              failedAt: i,
+              text: `${s.text('ion-app').slice(0, 300)} | overlays ${s.openOverlays()} | home visible ${s.visible(HOME)}`,
+            };
+        }
+        return { cycles: n };
+      },
+      { n: plan.pauses, HOME },
+    );
     if (process.env.SOAK_DEBUG && paused.failedAt !== undefined) console.error(recent.join('\n'));
     await phase(`${plan.pauses} pause/resume`, before);
 
     before = await begin();
-    const lost = await page.evaluate(async ({ n, HOME }) => {
-      const s = window.soak;
-      const robot = window.simulator.robots[0];
-      const onSearch = () => s.visible('page-search-robots') && !document.querySelector('page-tabs-main');
-      for (let i = 0; i < n; i++) {
-        robot.inRange = false;
-        if (!(await s.until(onSearch, 30_000))) return { failedAt: i, step: 'search screen', text: s.text('ion-app') };
-        await s.until(() => s.dismissAlerts() > 0 || !s.openOverlays(), 10_000);
-        await s.until(() => !s.openOverlays(), 10_000);
-        robot.inRange = true;
-        const row = () => document.querySelector('page-search-robots ion-item');
-        if (!(await s.until(() => !!row(), 60_000, 250))) {
-          // The search screen's own scan ended: the user scans again.
-          document.querySelector('#scan-button')?.click();
-          if (!(await s.until(() => !!row(), 60_000, 250))) return { failedAt: i, step: 'robot listed again' };
+    const lost = await page.evaluate(
+      async ({ n, HOME }) => {
+        const s = window.soak;
+        const robot = window.simulator.robots[0];
+        const onSearch = () => s.visible('page-search-robots') && !document.querySelector('page-tabs-main');
+        for (let i = 0; i < n; i++) {
+          robot.inRange = false;
+          if (!(await s.until(onSearch, 30_000)))
+            return { failedAt: i, step: 'search screen', text: s.text('ion-app') };
+          await s.until(() => s.dismissAlerts() > 0 || !s.openOverlays(), 10_000);
+          await s.until(() => !s.openOverlays(), 10_000);
+          robot.inRange = true;
+          const row = () => document.querySelector('page-search-robots ion-item');
+          if (!(await s.until(() => !!row(), 60_000, 250))) {
+            // The search screen's own scan ended: the user scans again.
+            document.querySelector('#scan-button')?.click();
+            if (!(await s.until(() => !!row(), 60_000, 250))) return { failedAt: i, step: 'robot listed again' };
+          }
+          row().click();
+          if (!(await s.until(() => s.visible(HOME) && !s.openOverlays(), 30_000)))
+            return { failedAt: i, step: 'home screen', text: s.text('ion-app') };
         }
-        row().click();
-        if (!(await s.until(() => s.visible(HOME) && !s.openOverlays(), 30_000))) return { failedAt: i, step: 'home screen', text: s.text('ion-app') };
-      }
-      return { cycles: n };
-    }, { n: plan.losses, HOME });
+        return { cycles: n };
+      },
+      { n: plan.losses, HOME },
+    );
     await phase(`${plan.losses} robot lost and found`, before);
 
     if (process.env.SOAK_DEBUG) console.error(recent.join('\n'));
@@ -253,7 +271,8 @@ export async function soakFigures(plan = SOAK) {
 export async function soakTable(plan = SOAK) {
   const r = await soakFigures(plan);
   const out = {};
-  const fmt = (m) => `heap ${m.heapKiB} KiB (objects ${m.objectsKiB} KiB in ${m.objects}), timers ${m.timers}, bus handlers ${m.busHandlers}, native listeners ${m.nativeListeners}, DOM nodes ${m.domNodes}`;
+  const fmt = (m) =>
+    `heap ${m.heapKiB} KiB (objects ${m.objectsKiB} KiB in ${m.objects}), timers ${m.timers}, bus handlers ${m.busHandlers}, native listeners ${m.nativeListeners}, DOM nodes ${m.domNodes}`;
   for (const row of r.rows) {
     out[`soak, ${row.phase}: start`] = fmt(row.before);
     out[`soak, ${row.phase}: end`] = fmt(row.after);
@@ -261,8 +280,10 @@ export async function soakTable(plan = SOAK) {
   }
   out['soak, status requests in the polling hours (about 3600 an hour)'] = r.polled.statusRequests;
   out['soak, hours whose on/off change the screen missed'] = r.polled.missed;
-  out['soak, pause/resume cycles that ended on the home screen'] = r.paused.cycles ?? `failed at ${r.paused.failedAt}: ${r.paused.text}`;
-  out['soak, lost-and-found cycles that ended on the home screen'] = r.lost.cycles ?? `failed at ${r.lost.failedAt} (${r.lost.step}): ${r.lost.text ?? ''}`;
+  out['soak, pause/resume cycles that ended on the home screen'] =
+    r.paused.cycles ?? `failed at ${r.paused.failedAt}: ${r.paused.text}`;
+  out['soak, lost-and-found cycles that ended on the home screen'] =
+    r.lost.cycles ?? `failed at ${r.lost.failedAt} (${r.lost.step}): ${r.lost.text ?? ''}`;
   out['soak, page errors, unhandled rejections, CSP violations'] = r.errors.length;
   for (const [k, e] of r.errors.entries()) out[`soak, error ${k + 1}`] = e;
   return out;
