@@ -238,6 +238,18 @@ describe('connection', () => {
       expect(ble.selectedDevice).toBe(ROBOT);
     });
 
+    it('is not taken as connected while its disconnect has yet to land, so a reconnection rebuilds the link', async () => {
+      const { ble, central } = setup();
+      ready(ble);
+      const closing = deferred<unknown>();
+      central.onDisconnect = () => closing.promise;
+      void ble.disconnectDevice(true);
+      await settle();
+      await expect(ble.checkIfDeviceIsConnected()).rejects.toThrow('robot disconnected');
+      await ble.callConnect(ROBOT);
+      await expect(ble.checkIfDeviceIsConnected()).resolves.toBe(true);
+    });
+
     it('takes writes again once connected again, or when its disconnect failed', async () => {
       const { ble, central } = setup();
       ready(ble);

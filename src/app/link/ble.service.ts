@@ -191,6 +191,8 @@ export class BLEService {
   checkIfDeviceIsConnected(): Promise<true> {
     const id = this.selectedId();
     if (!id) return Promise.reject(new Error('no robot selected'));
+    // Disconnected on purpose, even if that disconnect has yet to land: no use for writes.
+    if (this.closedIds.has(id)) return Promise.reject(new Error('robot disconnected'));
     return attempt(() => this.central.isConnected(id)).then(() => true as const);
   }
 

@@ -166,6 +166,17 @@ describe('TabsMainPage polling', () => {
     expect(reconnect).toHaveBeenCalledTimes(2);
     await vi.advanceTimersByTimeAsync(1);
     expect(reconnect).toHaveBeenCalledTimes(3);
+
+    // A long pause whose disconnect lands only once the app runs again: the wait starts at the resume.
+    ble.disconnectDevice.mockImplementationOnce(() => new Promise((r) => (disconnected = r)));
+    pause[0]();
+    await vi.advanceTimersByTimeAsync(10_000);
+    resume[0]();
+    await vi.advanceTimersByTimeAsync(100);
+    expect(reconnect).toHaveBeenCalledTimes(3);
+    disconnected(true);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(reconnect).toHaveBeenCalledTimes(4);
   });
 
   it('unload drops its own subscriptions and timers only', async () => {

@@ -107,7 +107,7 @@ export class TabsMainPage implements OnInit, OnDestroy, TabControl {
   private destroyed = false;
   private loadTimer: ReturnType<typeof setTimeout> | null = null;
   private rearmTimer: ReturnType<typeof setTimeout> | null = null;
-  /** Settles when the last pause's disconnect has (or PAUSE_DISCONNECT_WAIT_MS has passed). */
+  /** Settles when the last pause's disconnect has. */
   private pauseDisconnect: Promise<void> = Promise.resolve();
   /** The platform's pause and resume listeners, taken on the first entry. */
   private readonly platformListeners = new Cleanup();
@@ -225,18 +225,16 @@ export class TabsMainPage implements OnInit, OnDestroy, TabControl {
     this.platformListeners.add(
       this.platform.onPause(() => {
         this.events.publish('onpauseEvent');
-        this.pauseDisconnect = settleWithin(
-          this.ble.disconnectDevice(true).then(
-            () => log('paused: disconnected'),
-            (error) => log(`paused: disconnect failed ${errorText(error)}`),
-          ),
-          PAUSE_DISCONNECT_WAIT_MS,
+        this.pauseDisconnect = this.ble.disconnectDevice(true).then(
+          () => log('paused: disconnected'),
+          (error) => log(`paused: disconnect failed ${errorText(error)}`),
         );
       }),
       // The reconnection must not find the robot still connected by a disconnect that has yet to land:
-      // it would open tabs on a link about to drop. So the resume waits for the pause's disconnect.
+      // it would open tabs on a link about to drop. So the resume waits for the pause's disconnect,
+      // counted from the resume: on a phone the paused page hears no answer until it runs again.
       this.platform.onResume(() => {
-        this.pauseDisconnect.then(() => {
+        settleWithin(this.pauseDisconnect, PAUSE_DISCONNECT_WAIT_MS).then(() => {
           if (!this.destroyed) this.events.publish('reconnectRobot', true);
         });
       }),
