@@ -1,17 +1,19 @@
 // axe-core figures by rule over the accessibility tour, in English and Hebrew, on the production build:
-// node scripts/a11y-report.mjs [out.json]   (build first: npx ng build)
+// node scripts/a11y-report.mjs [out.json] [--dark]   (build first: npx ng build)
 import { writeFile } from 'node:fs/promises';
 import { startServer, launchBrowser, openApp } from '../e2e/harness.mjs';
 import { LANGUAGES, axeViolations, smallTargets, tour } from '../e2e/a11y-tour.mjs';
 
-const out = process.argv[2];
+const args = process.argv.slice(2);
+const out = args.find((a) => !a.startsWith('--'));
+const colorScheme = args.includes('--dark') ? 'dark' : 'light';
 const server = await startServer();
 const browser = await launchBrowser();
 const screens = [];
 try {
   for (const language of LANGUAGES) {
     await tour(
-      (query, options) => openApp(browser, server.url, query, options),
+      (query, options) => openApp(browser, server.url, query, { ...options, colorScheme }),
       language,
       async (name, page) => {
         screens.push({ lang: language.tag, name, violations: await axeViolations(page), small: await smallTargets(page) });
@@ -34,7 +36,7 @@ for (const { tag } of LANGUAGES) {
       rules.set(v.id, r);
     }
   }
-  console.log(`\n${tag}: ${mine.length} screens and dialogs`);
+  console.log(`\n${tag}, ${colorScheme}: ${mine.length} screens and dialogs`);
   console.log('rule'.padEnd(32), 'impact'.padEnd(9), 'nodes'.padStart(6), 'screens'.padStart(8));
   for (const [id, r] of [...rules].sort((a, b) => b[1].nodes - a[1].nodes)) {
     console.log(id.padEnd(32), String(r.impact).padEnd(9), String(r.nodes).padStart(6), String(r.screens).padStart(8));
