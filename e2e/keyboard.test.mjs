@@ -17,6 +17,8 @@ const focusMatches = (page, selector) =>
 
 /** Presses Tab until `selector` has focus; fails when a whole round of the page never reaches it. */
 async function tabTo(page, selector, { max = 40, back = false } = {}) {
+  // A screen still being drawn would let the presses run past it.
+  await page.locator(selector).first().waitFor({ state: 'visible', timeout: LONG });
   for (let i = 0; i < max; i++) {
     await page.keyboard.press(back ? 'Shift+Tab' : 'Tab');
     if (await focusMatches(page, selector)) return;
