@@ -3,7 +3,6 @@
  * the link's specs share them; every call is recorded for the assertions.
  */
 import type { Provider } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { TranslateService } from '@ngx-translate/core';
 import type { Advertisement, BleCentral } from '../app/platform/ble-central';
 import type { BluetoothDiagnostics, BluetoothState } from '../app/platform/bluetooth-diagnostics';
@@ -189,66 +188,53 @@ export class FakeCbSelected {
   }
 }
 
+/** A two-button question as the link asked it; the test answers it or closes it. */
+export interface AskedQuestion {
+  question: string;
+  no: string;
+  yes: string;
+  /** Presses the button with that (translated) text. */
+  press(text: string): void;
+  /** Closes the question without an answer. */
+  dismiss(): void;
+}
+
 export class FakeCommon {
   readonly alerts: Array<{ message: string; title: string }> = [];
+  readonly questions: AskedQuestion[] = [];
+  /** True: a question cannot be shown. */
+  questionsFail = false;
   showAlertPromise(message: string, title: string): Promise<boolean> {
     this.alerts.push({ message, title });
     return new Promise<boolean>(() => undefined);
+  }
+  askYesNo(question: string, no: string, yes: string): Promise<boolean> {
+    if (this.questionsFail) return Promise.reject(new Error('no overlay'));
+    const answer = deferred<boolean>();
+    this.questions.push({
+      question,
+      no,
+      yes,
+      press(text: string) {
+        if (text !== no && text !== yes) throw new Error(`no button ${text}`);
+        answer.resolve(text === yes);
+      },
+      dismiss() {
+        answer.reject(new Error('closed'));
+      },
+    });
+    return answer.promise;
   }
 }
 
 /** Marks every looked-up key, so a test sees that a text went through the translation. */
 export const fakeTranslate = { instant: (key: string) => `t(${key})` };
 
-export interface AlertButtonLike {
-  text: string;
-  handler?: () => unknown;
-}
-export interface ShownAlert {
-  options: { header?: string; subHeader?: string; backdropDismiss?: boolean; buttons: AlertButtonLike[] };
-  presented: boolean;
-  /** Presses the button with that (translated) text, as Ionic does: handler, then close. */
-  press(text: string): void;
-  /** Closes the alert without a button. */
-  dismiss(): void;
-}
-
-export class FakeAlertController {
-  readonly shown: ShownAlert[] = [];
-  create(options: ShownAlert['options']): Promise<unknown> {
-    const closed = deferred<unknown>();
-    const alert: ShownAlert & { present(): Promise<void>; onDidDismiss(): Promise<unknown> } = {
-      options,
-      presented: false,
-      press(text: string) {
-        const button = options.buttons.find((b) => b.text === text);
-        if (!button) throw new Error(`no button ${text}`);
-        if (button.handler?.() !== false) closed.resolve({ role: undefined });
-      },
-      dismiss() {
-        closed.resolve({ role: 'backdrop' });
-      },
-      present: () => {
-        alert.presented = true;
-        return Promise.resolve();
-      },
-      onDidDismiss: () => closed.promise,
-    };
-    this.shown.push(alert);
-    return Promise.resolve(alert);
-  }
-}
-
 /** Providers for the link's non-platform collaborators. */
-export function serviceFakes(fakes: {
-  cb: FakeCbSelected;
-  common: FakeCommon;
-  alerts: FakeAlertController;
-}): Provider[] {
+export function serviceFakes(fakes: { cb: FakeCbSelected; common: FakeCommon }): Provider[] {
   return [
     { provide: CbSelectedService, useValue: fakes.cb },
     { provide: CommonService, useValue: fakes.common },
-    { provide: AlertController, useValue: fakes.alerts },
     { provide: TranslateService, useValue: fakeTranslate },
   ];
 }

@@ -4,7 +4,6 @@ import { Events } from '../services/events';
 import type { DeviceEntry } from '../services/models';
 import { BLEService } from './ble.service';
 import {
-  FakeAlertController,
   FakeAppPlatform,
   FakeCbSelected,
   FakeCentral,
@@ -54,21 +53,20 @@ function setup(os: OperatingSystem = 'android') {
   const platform = new FakeAppPlatform(os);
   const cb = new FakeCbSelected();
   const common = new FakeCommon();
-  const alerts = new FakeAlertController();
   TestBed.configureTestingModule({
     providers: [
       { provide: BLE_CENTRAL, useValue: central },
       { provide: BLUETOOTH_DIAGNOSTICS, useValue: diagnostics },
       { provide: SYSTEM_SETTINGS, useValue: settings },
       { provide: APP_PLATFORM, useValue: platform },
-      ...serviceFakes({ cb, common, alerts }),
+      ...serviceFakes({ cb, common }),
     ],
   });
   const ble = TestBed.inject(BLEService);
   const events = TestBed.inject(Events);
   const published = recordEveryTopic(events);
   const topics = () => published.map(([topic]) => topic);
-  return { ble, central, diagnostics, settings, platform, cb, common, alerts, published, topics };
+  return { ble, central, diagnostics, settings, platform, cb, common, published, topics };
 }
 
 /** A connected robot with Bluetooth reported on. */
@@ -844,31 +842,31 @@ describe('Bluetooth availability', () => {
     expect(diagnostics.reads).toBe(reads);
   });
 
-  it('the prompt: no title, the translated question, Refuse then Allow, not closed from outside', async () => {
-    const { ble, alerts } = setup();
+  it('the prompt asks the translated question with Refuse and Allow, and is marked open until answered', async () => {
+    const { ble, common } = setup();
     const answer = track(ble.promptEnableBluetoothState());
     expect(ble.bluetoothAlert).toBe(true);
     await settle();
-    const [alert] = alerts.shown;
-    expect(alert.presented).toBe(true);
-    expect(alert.options.header).toBe('');
-    expect(alert.options.subHeader).toBe('t(An application wants Bluetooth to be activated for this device.)');
-    expect(alert.options.backdropDismiss).toBe(false);
-    expect(alert.options.buttons.map((b) => b.text)).toEqual(['t(Refuse)', 't(Allow)']);
-    alert.press('t(Allow)');
+    const [asked] = common.questions;
+    expect([asked.question, asked.no, asked.yes]).toEqual([
+      't(An application wants Bluetooth to be activated for this device.)',
+      't(Refuse)',
+      't(Allow)',
+    ]);
+    asked.press('t(Allow)');
     await settle();
     expect(answer).toEqual({ status: 'resolved', value: true });
     expect(ble.bluetoothAlert).toBeFalsy();
   });
 
   it('the prompt answers false on Refuse, and fails when it closes without an answer', async () => {
-    const { ble, alerts } = setup();
+    const { ble, common } = setup();
     const refused = track(ble.promptEnableBluetoothState());
     await settle();
-    alerts.shown[0].press('t(Refuse)');
+    common.questions[0].press('t(Refuse)');
     const closed = track(ble.promptEnableBluetoothState());
     await settle();
-    alerts.shown[1].dismiss();
+    common.questions[1].dismiss();
     await settle();
     expect(refused).toEqual({ status: 'resolved', value: false });
     expect(closed.status).toBe('rejected');
@@ -886,40 +884,40 @@ describe('Bluetooth availability', () => {
   }
 
   it('the first check of the run passes without a prompt, even with Bluetooth off; the second prompts', async () => {
-    const { ble, diagnostics, alerts } = setup();
+    const { ble, diagnostics, common } = setup();
     diagnostics.readings = ['powered_off'];
     await expect(ble.checkAndPromtBluetooth()).resolves.toBe(true);
     expect(ble.isFirstAccess).toBe(false);
-    expect(alerts.shown).toHaveLength(0);
+    expect(common.questions).toHaveLength(0);
     track(ble.checkAndPromtBluetooth());
     await settle();
-    expect(alerts.shown).toHaveLength(1);
+    expect(common.questions).toHaveLength(1);
   });
 
   it('passes at once with Bluetooth on', async () => {
-    const { ble, alerts } = setup();
+    const { ble, common } = setup();
     ble.isFirstAccess = false;
     await expect(ble.checkAndPromtBluetooth()).resolves.toBe(true);
-    expect(alerts.shown).toHaveLength(0);
+    expect(common.questions).toHaveLength(0);
   });
 
   it('fails without a prompt when the state cannot be read, keeps isFirstAccess and says Bluetooth does not answer', async () => {
-    const { ble, diagnostics, alerts, common } = setup();
+    const { ble, diagnostics, common } = setup();
     diagnostics.readings = [new Error('no diagnostics')];
     await expect(ble.checkAndPromtBluetooth()).rejects.toBe(false);
     expect(ble.isFirstAccess).toBe(true);
-    expect(alerts.shown).toHaveLength(0);
+    expect(common.questions).toHaveLength(0);
     expect(common.alerts).toEqual([
       { message: 't(popup.bluetoothNotAnswering.message)', title: 't(popup.bluetoothNotAnswering.title)' },
     ]);
   });
 
   it('a check while the prompt is open passes at once without a second prompt', async () => {
-    const { ble, alerts, result } = await secondCheck('android');
+    const { ble, common, result } = await secondCheck('android');
     expect(ble.isFirstAccess).toBe(false);
     expect(ble.bluetoothAlert).toBe(true);
     await expect(ble.checkAndPromtBluetooth()).resolves.toBe(true);
-    expect(alerts.shown).toHaveLength(1);
+    expect(common.questions).toHaveLength(1);
     expect(result.status).toBe('pending');
   });
 
@@ -930,8 +928,8 @@ describe('Bluetooth availability', () => {
     // iOS apps do not end themselves: the prompt closes and the caller goes on without a scan.
     ['ios', 'Refuse', { status: 'rejected', value: false }, 0, [], 0],
   ])('%s, Bluetooth off, %s', async (os, button, outcome, enables, opened, exits) => {
-    const { alerts, result, diagnostics, settings, platform } = await secondCheck(os);
-    alerts.shown[0].press(`t(${button})`);
+    const { common, result, diagnostics, settings, platform } = await secondCheck(os);
+    common.questions[0].press(`t(${button})`);
     await settle();
     expect(result).toEqual(outcome);
     expect(diagnostics.enables).toBe(enables);
@@ -972,17 +970,17 @@ describe('Bluetooth availability', () => {
     kit.ble.isFirstAccess = false;
     const result = track(kit.ble.checkAndPromtBluetooth());
     await settle();
-    kit.alerts.shown[0].press('t(Allow)');
+    kit.common.questions[0].press('t(Allow)');
     await settle();
     expect(result).toEqual({ status: 'rejected', value: false });
     expect(kit.platform.exits).toBe(0);
   });
 
   it('a prompt that cannot be shown is a failure, and leaves no open-prompt mark', async () => {
-    const { ble, alerts, diagnostics, platform } = setup();
+    const { ble, common, diagnostics, platform } = setup();
     diagnostics.readings = ['powered_off'];
     ble.isFirstAccess = false;
-    alerts.create = () => Promise.reject(new Error('no overlay'));
+    common.questionsFail = true;
     await expect(ble.checkAndPromtBluetooth()).rejects.toBe(false);
     expect(ble.bluetoothAlert).toBeFalsy();
     expect(platform.exits).toBe(0);
@@ -1011,7 +1009,7 @@ describe('Bluetooth availability', () => {
   });
 
   it('the check whose prompt is open is handed to whoever finds Bluetooth off, until it has its outcome', async () => {
-    const { ble, alerts, diagnostics } = setup();
+    const { ble, common, diagnostics } = setup();
     diagnostics.readings = ['powered_off'];
     ble.isFirstAccess = false;
     expect(ble.pendingBluetoothPrompt()).toBeNull();
@@ -1020,7 +1018,7 @@ describe('Bluetooth availability', () => {
     const pending = ble.pendingBluetoothPrompt();
     expect(pending).not.toBeNull();
     const seen = track(pending!);
-    alerts.shown[0].press('t(Allow)');
+    common.questions[0].press('t(Allow)');
     await settle();
     expect(seen).toEqual(result);
     expect(seen.status).toBe('resolved');

@@ -1,5 +1,4 @@
 import { Injectable, inject } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { TranslateService } from '@ngx-translate/core';
 import { APP_PLATFORM } from '../platform/app-platform';
 import { BLE_CENTRAL, type Advertisement } from '../platform/ble-central';
@@ -65,7 +64,6 @@ export class BLEService {
   private readonly cbSelectedService = inject(CbSelectedService);
   private readonly common = inject(CommonService);
   private readonly translate = inject(TranslateService);
-  private readonly alertCtrl = inject(AlertController);
 
   selectedDevice: DeviceEntry | null = null;
   robotStatus: 'on' | 'off' = 'off';
@@ -392,40 +390,15 @@ export class BLEService {
 
   promptEnableBluetoothState(): Promise<boolean> {
     this.bluetoothAlert = true;
-    return new Promise<boolean>((resolve, reject) => {
-      let answered = false;
-      const answer = (allow: boolean) => {
-        answered = true;
-        this.bluetoothAlert = null;
-        resolve(allow);
-      };
-      const t = (key: string) => this.translate.instant(key) as string;
-      attempt(() =>
-        this.alertCtrl.create({
-          header: '',
-          subHeader: t('An application wants Bluetooth to be activated for this device.'),
-          backdropDismiss: false,
-          buttons: [
-            { text: t('Refuse'), handler: () => answer(false) },
-            { text: t('Allow'), handler: () => answer(true) },
-          ],
-        }),
-      )
-        .then((alert) => {
-          // Closed some other way than by a button (not by the user's choice): no answer.
-          alert.onDidDismiss().then(() => {
-            if (answered) return;
-            this.bluetoothAlert = null;
-            reject(new Error('bluetooth prompt closed without an answer'));
-          });
-          return alert.present();
-        })
-        .catch((error) => {
-          if (answered) return;
-          this.bluetoothAlert = null;
-          reject(error);
-        });
-    });
+    const t = (key: string) => this.translate.instant(key) as string;
+    const asked = attempt(() =>
+      this.common.askYesNo(t('An application wants Bluetooth to be activated for this device.'), t('Refuse'), t('Allow')),
+    );
+    const done = () => {
+      this.bluetoothAlert = null;
+    };
+    asked.then(done, done);
+    return asked;
   }
 
   checkAndPromtBluetooth(): Promise<unknown> {

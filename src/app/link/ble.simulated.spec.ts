@@ -9,7 +9,7 @@ import { simulatedPhone, type PhoneUnderTest } from '../platform/simulated/phone
 import { Events, type Topic } from '../services/events';
 import type { DeviceEntry } from '../services/models';
 import { BLEService } from './ble.service';
-import { FakeAlertController, FakeCbSelected, FakeCommon, recordEveryTopic, serviceFakes } from '../../testing/link-doubles';
+import { FakeCbSelected, FakeCommon, recordEveryTopic, serviceFakes } from '../../testing/link-doubles';
 
 describe('BLEService with the simulated robot', () => {
   let world: PhoneUnderTest;
@@ -35,7 +35,7 @@ describe('BLEService with the simulated robot', () => {
     world = await simulatedPhone();
     cb = new FakeCbSelected();
     TestBed.configureTestingModule({
-      providers: [...world.providers, ...serviceFakes({ cb, common: new FakeCommon(), alerts: new FakeAlertController() })],
+      providers: [...world.providers, ...serviceFakes({ cb, common: new FakeCommon() })],
     });
     ble = TestBed.inject(BLEService);
     const events = TestBed.inject(Events);

@@ -13,7 +13,6 @@ import { Events } from '../services/events';
 import { storedConfiguration, storedStatus } from '../services/stored-records';
 import { BLEService } from './ble.service';
 import {
-  FakeAlertController,
   FakeAppPlatform,
   FakeCbSelected,
   FakeCentral,
@@ -148,7 +147,7 @@ function setup() {
       { provide: BLUETOOTH_DIAGNOSTICS, useValue: new FakeDiagnostics() },
       { provide: SYSTEM_SETTINGS, useValue: new FakeSystemSettings() },
       { provide: APP_PLATFORM, useValue: new FakeAppPlatform() },
-      ...serviceFakes({ cb, common: new FakeCommon(), alerts: new FakeAlertController() }),
+      ...serviceFakes({ cb, common: new FakeCommon() }),
     ],
   });
   const ble = TestBed.inject(BLEService);

@@ -256,6 +256,54 @@ describe('CommonService', () => {
     });
   });
 
+  describe('askYesNo', () => {
+    const QUESTION = 'An application wants Bluetooth to be activated for this device.';
+
+    it('shows the question under no title, the two buttons in order, not closed by a tap outside', async () => {
+      void common.askYesNo(QUESTION, 'Refuse', 'Allow');
+      await settle();
+      const [alert] = alerts.open;
+      expect(alert.options['header']).toBe('');
+      expect(alert.options['subHeader']).toBe(QUESTION);
+      expect(alert.options['backdropDismiss']).toBe(false);
+      expect((alert.options['buttons'] as Button[]).map((b) => b.text)).toEqual(['Refuse', 'Allow']);
+    });
+
+    it.each<[string, number, boolean]>([
+      ['the first button answers no', 0, false],
+      ['the second button answers yes', 1, true],
+    ])('%s, and the dialog closes', async (_name, button, answer) => {
+      const asked = common.askYesNo(QUESTION, 'Refuse', 'Allow');
+      await settle();
+      alerts.open[0].press(button);
+      await expect(asked).resolves.toBe(answer);
+      expect(alerts.open).toHaveLength(0);
+    });
+
+    it('a second question is shown beside an open one with the same text', async () => {
+      void common.askYesNo(QUESTION, 'Refuse', 'Allow');
+      void common.askYesNo(QUESTION, 'Refuse', 'Allow');
+      await settle();
+      expect(alerts.open).toHaveLength(2);
+    });
+
+    it.each<[string, (c: FakeController) => void, ((o: FakeOverlay) => void) | null]>([
+      ['closed without a button', () => undefined, (o) => void o.dismiss('backdrop')],
+      ['not created', (c) => (c.failCreate = true), null],
+      ['not presented', (c) => (c.failPresent = true), null],
+    ])('fails when %s', async (_name, arrange, act) => {
+      arrange(alerts);
+      const asked = common.askYesNo(QUESTION, 'Refuse', 'Allow');
+      const outcome = asked.then(
+        () => 'answered',
+        () => 'failed',
+      );
+      await settle();
+      if (act) act(alerts.created[0]);
+      await expect(outcome).resolves.toBe('failed');
+    });
+  });
+
   describe('when the alert cannot be shown', () => {
     it.each(['failCreate', 'failPresent'] as const)('%s: no crash and no mark left behind', async (failure) => {
       alerts[failure] = true;

@@ -115,6 +115,41 @@ export class CommonService {
     });
   }
 
+  /**
+   * A question with two buttons: true for `yes`, false for `no`. It rejects when the dialog cannot
+   * be shown or closes without either (not the user's answer). It is not held back by a message
+   * already open: its caller decides whether to ask.
+   */
+  askYesNo(question: string, no: string, yes: string): Promise<boolean> {
+    return new Promise<boolean>((resolve, reject) => {
+      let answered = false;
+      const answer = (allow: boolean) => {
+        answered = true;
+        resolve(allow);
+      };
+      const fail = (error: unknown) => {
+        if (!answered) reject(error);
+      };
+      Promise.resolve()
+        .then(() =>
+          this.alertCtrl.create({
+            header: '',
+            subHeader: question,
+            backdropDismiss: false,
+            buttons: [
+              { text: no, handler: () => answer(false) },
+              { text: yes, handler: () => answer(true) },
+            ],
+          }),
+        )
+        .then((alert) => {
+          void alert.onDidDismiss().then(() => fail(new Error('question closed without an answer')));
+          return alert.present();
+        })
+        .catch(fail);
+    });
+  }
+
   private async openLoading(overlay: Overlay, message: string): Promise<void> {
     try {
       const element = await this.loadingCtrl.create({ message });
