@@ -947,7 +947,7 @@ describe('Bluetooth availability', () => {
     kit.ble.isFirstAccess = false;
     const result = track(kit.ble.checkAndPromtBluetooth());
     await settle();
-    expect(kit.alerts.shown).toHaveLength(prompts);
+    expect(kit.common.questions).toHaveLength(prompts);
     expect(kit.ble.lastBluetoothReading).toBe('unauthorized');
     if (os === 'android') expect(result).toEqual({ status: 'rejected', value: false });
     expect(kit.diagnostics.enables).toBe(0);

@@ -21,7 +21,7 @@ import {
   turnAnticlockwiseFrame,
   turnClockwiseFrame,
 } from './frames';
-import { decodeConfiguration, decodeStatus, receivePacket, toBytes } from './telemetry';
+import { decodeConfiguration, decodeStatus, receivePacket, toBytes } from './notification-decoding';
 import { errorText, log } from '../services/log';
 
 const SERVICE = 'fff0';

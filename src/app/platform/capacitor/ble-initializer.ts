@@ -1,3 +1,4 @@
+import type { BluetoothState } from '../bluetooth-diagnostics';
 import type { BleClient } from '@capacitor-community/bluetooth-le';
 
 export type BlePlugin = typeof BleClient;
@@ -89,4 +90,12 @@ export class BleInitializer {
 /** The plugin's rejection message, for the few cases that are told apart by it. */
 export function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
+}
+
+/** What the plugin's initialize rejection says, as a state the prompt logic understands. */
+export function stateOfInitFailure(error: unknown): BluetoothState | undefined {
+  const text = errorText(error);
+  if (/permission denied/i.test(text)) return 'unauthorized';
+  if (/unsupported|not supported|not available/i.test(text)) return 'unsupported';
+  return undefined;
 }

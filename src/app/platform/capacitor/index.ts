@@ -25,20 +25,16 @@ import {
 import { CapacitorAppPlatform } from './app-platform';
 import { CapacitorBleCentral } from './ble-central';
 import { BleInitializer } from './ble-initializer';
-import {
-  CapacitorBluetoothDiagnostics,
-  CapacitorRuntimePermissions,
-  CapacitorSystemSettings,
-  type PermissionStates,
-} from './bluetooth';
-import {
-  CapacitorAppVersion,
-  CapacitorKeepAwake,
-  CapacitorKeyValueStorage,
-  CapacitorPreferredLanguage,
-  CapacitorStatusBar,
-} from './device-services';
-import { CapacitorHaptics, CapacitorSplashScreen } from './feedback';
+import { CapacitorBluetoothDiagnostics } from './bluetooth-diagnostics';
+import { CapacitorRuntimePermissions, type PermissionStates } from './runtime-permissions';
+import { CapacitorSystemSettings } from './system-settings';
+import { CapacitorAppVersion } from './app-version';
+import { CapacitorKeepAwake } from './keep-awake';
+import { CapacitorKeyValueStorage } from './key-value-storage';
+import { CapacitorPreferredLanguage } from './preferred-language';
+import { CapacitorStatusBar } from './status-bar';
+import { CapacitorHaptics } from './haptics';
+import { CapacitorSplashScreen } from './splash-screen';
 import {
   limitedApp,
   limitedBle,

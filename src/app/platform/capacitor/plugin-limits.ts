@@ -5,7 +5,7 @@ import type { StatusBar } from '@capacitor/status-bar';
 import type { KeepAwake } from '@capacitor-community/keep-awake';
 import { timeLimited, type TimeLimits } from '../time-limit';
 import type { BlePlugin } from './ble-initializer';
-import type { PermissionStates } from './bluetooth';
+import type { PermissionStates } from './runtime-permissions';
 
 /** A call that only asks the phone something. */
 const QUICK_MS = 5000;

@@ -1,5 +1,6 @@
 import { BleInitializer, type BleInitializerOptions } from './ble-initializer';
-import { CapacitorBluetoothDiagnostics, CapacitorRuntimePermissions, CapacitorSystemSettings } from './bluetooth';
+import { CapacitorBluetoothDiagnostics } from './bluetooth-diagnostics';
+import { CapacitorRuntimePermissions } from './runtime-permissions';
 
 function setup(options?: BleInitializerOptions) {
   const ble = {
@@ -19,41 +20,6 @@ function setup(options?: BleInitializerOptions) {
     permissions: new CapacitorRuntimePermissions(plugin, init),
   };
 }
-
-describe('CapacitorBluetoothDiagnostics', () => {
-  it.each([
-    [true, 'powered_on'],
-    [false, 'powered_off'],
-  ])('isEnabled %s reads as %s', async (enabled, state) => {
-    const { ble, diagnostics } = setup();
-    ble.isEnabled.mockResolvedValue(enabled);
-    await expect(diagnostics.getBluetoothState()).resolves.toBe(state);
-    expect(ble.initialize).toHaveBeenCalledTimes(1);
-  });
-
-  it.each([
-    ['BLE permission denied', 'unauthorized'],
-    ['BLE unsupported', 'unsupported'],
-    ['BLE is not available.', 'unsupported'],
-  ])('initialize failing with "%s" reads as %s', async (message, state) => {
-    const { ble, diagnostics } = setup();
-    ble.initialize.mockRejectedValueOnce(new Error(message));
-    await expect(diagnostics.getBluetoothState()).resolves.toBe(state);
-  });
-
-  it('fails when the state cannot be read', async () => {
-    const { ble, diagnostics } = setup();
-    ble.isEnabled.mockRejectedValueOnce(new Error('boom'));
-    await expect(diagnostics.getBluetoothState()).rejects.toThrow('boom');
-  });
-
-  it('switches Bluetooth on through the system dialog and passes on a refusal', async () => {
-    const { ble, diagnostics } = setup();
-    await expect(diagnostics.enableBluetooth()).resolves.toBe(true);
-    ble.requestEnable.mockRejectedValueOnce(new Error('requestEnable failed.'));
-    await expect(diagnostics.enableBluetooth()).rejects.toThrow('requestEnable failed.');
-  });
-});
 
 describe('CapacitorRuntimePermissions', () => {
   it.each([
@@ -129,23 +95,5 @@ describe('a refused permission on Android', () => {
     await expect(permissions.checkPermission('BLUETOOTH_SCAN')).resolves.toBe(true);
     await expect(diagnostics.getBluetoothState()).resolves.toBe('powered_on');
     expect(ble.initialize).toHaveBeenCalledTimes(2);
-  });
-});
-
-describe('CapacitorSystemSettings', () => {
-  it.each([
-    ['android', 'openBluetoothSettings'],
-    ['ios', 'openAppSettings'],
-  ] as const)('on %s the Bluetooth page is opened with %s', async (os, call) => {
-    const { ble } = setup();
-    await new CapacitorSystemSettings(ble, os).openBluetoothSettings();
-    expect(ble[call]).toHaveBeenCalledTimes(1);
-    expect(ble.openBluetoothSettings.mock.calls.length + ble.openAppSettings.mock.calls.length).toBe(1);
-  });
-
-  it('opens the app settings page', async () => {
-    const { ble } = setup();
-    await new CapacitorSystemSettings(ble, 'android').openAppSettings();
-    expect(ble.openAppSettings).toHaveBeenCalledTimes(1);
   });
 });

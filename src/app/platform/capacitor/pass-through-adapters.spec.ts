@@ -1,44 +1,9 @@
-import {
-  CapacitorAppVersion,
-  CapacitorKeepAwake,
-  CapacitorKeyValueStorage,
-  CapacitorPreferredLanguage,
-  CapacitorStatusBar,
-} from './device-services';
-
-function fakePreferences() {
-  const data = new Map<string, string>();
-  return {
-    data,
-    get: vi.fn(async ({ key }: { key: string }) => ({ value: data.get(key) ?? null })),
-    set: vi.fn(async ({ key, value }: { key: string; value: string }) => void data.set(key, value)),
-    remove: vi.fn(async ({ key }: { key: string }) => void data.delete(key)),
-    clear: vi.fn(async () => data.clear()),
-  };
-}
-
-describe('CapacitorKeyValueStorage', () => {
-  it.each([null, undefined])('stores text, and %s empties the key', async (nothing) => {
-    const preferences = fakePreferences();
-    const storage = new CapacitorKeyValueStorage(preferences);
-    await storage.set('settings', '[1,2]');
-    await expect(storage.get('settings')).resolves.toBe('[1,2]');
-
-    await storage.set('settings', nothing);
-    expect(preferences.remove).toHaveBeenCalledWith({ key: 'settings' });
-    expect(preferences.set).toHaveBeenCalledTimes(1);
-    await expect(storage.get('settings')).resolves.toBeNull();
-  });
-
-  it('keeps the empty text and clears every key', async () => {
-    const preferences = fakePreferences();
-    const storage = new CapacitorKeyValueStorage(preferences);
-    await storage.set('info', '');
-    await expect(storage.get('info')).resolves.toBe('');
-    await storage.clear();
-    expect(preferences.data.size).toBe(0);
-  });
-});
+import { CapacitorAppVersion } from './app-version';
+import { CapacitorHaptics } from './haptics';
+import { CapacitorKeepAwake } from './keep-awake';
+import { CapacitorPreferredLanguage } from './preferred-language';
+import { CapacitorSplashScreen } from './splash-screen';
+import { CapacitorStatusBar } from './status-bar';
 
 describe('small adapters', () => {
   it('pass their arguments and results through', async () => {
@@ -64,5 +29,19 @@ describe('small adapters', () => {
 
     const app = { getInfo: vi.fn(async () => ({ name: 'Scrubnaut', id: 'com.scrubnaut.remote', build: '7', version: '1.2.3' })) };
     await expect(new CapacitorAppVersion(app).getVersionNumber()).resolves.toBe('1.2.3');
+  });
+});
+
+describe('haptics and splash adapters', () => {
+  it('a light tap is the plugin\'s light impact', async () => {
+    const impact = vi.fn(async () => undefined);
+    await new CapacitorHaptics({ impact }).impactLight();
+    expect(impact).toHaveBeenCalledExactlyOnceWith({ style: 'LIGHT' });
+  });
+
+  it('hiding the splash is the plugin\'s hide with its own fade', async () => {
+    const hide = vi.fn(async () => undefined);
+    await new CapacitorSplashScreen({ hide }).hide();
+    expect(hide).toHaveBeenCalledExactlyOnceWith();
   });
 });

@@ -1,5 +1,5 @@
 import { bytes } from '../../testing/link-doubles';
-import { decodeConfiguration, decodeStatus, receivePacket, toBytes, type PacketOutcome, type PairingState } from './telemetry';
+import { decodeConfiguration, decodeStatus, receivePacket, toBytes, type PacketOutcome, type PairingState } from './notification-decoding';
 
 /** A 20-byte 0x84 packet with the given flags byte and seven 16-bit values. */
 function statusFirst(flags: number, values: number[] = [0, 0, 0, 0, 0, 0, 0]): number[] {

@@ -1,0 +1,57 @@
+import { BleInitializer, type BleInitializerOptions } from './ble-initializer';
+import { CapacitorBluetoothDiagnostics } from './bluetooth-diagnostics';
+import { CapacitorRuntimePermissions } from './runtime-permissions';
+
+function setup(options?: BleInitializerOptions) {
+  const ble = {
+    initialize: vi.fn(async (_options?: unknown) => {}),
+    isEnabled: vi.fn(async () => true),
+    requestEnable: vi.fn(async () => {}),
+    openBluetoothSettings: vi.fn(async () => {}),
+    openAppSettings: vi.fn(async () => {}),
+  };
+  const plugin = { checkPermissions: vi.fn(async (): Promise<Partial<Record<string, string>>> => ({})) };
+  const init = new BleInitializer(ble, options);
+  return {
+    ble,
+    plugin,
+    init,
+    diagnostics: new CapacitorBluetoothDiagnostics(ble, init),
+    permissions: new CapacitorRuntimePermissions(plugin, init),
+  };
+}
+
+describe('CapacitorBluetoothDiagnostics', () => {
+  it.each([
+    [true, 'powered_on'],
+    [false, 'powered_off'],
+  ])('isEnabled %s reads as %s', async (enabled, state) => {
+    const { ble, diagnostics } = setup();
+    ble.isEnabled.mockResolvedValue(enabled);
+    await expect(diagnostics.getBluetoothState()).resolves.toBe(state);
+    expect(ble.initialize).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['BLE permission denied', 'unauthorized'],
+    ['BLE unsupported', 'unsupported'],
+    ['BLE is not available.', 'unsupported'],
+  ])('initialize failing with "%s" reads as %s', async (message, state) => {
+    const { ble, diagnostics } = setup();
+    ble.initialize.mockRejectedValueOnce(new Error(message));
+    await expect(diagnostics.getBluetoothState()).resolves.toBe(state);
+  });
+
+  it('fails when the state cannot be read', async () => {
+    const { ble, diagnostics } = setup();
+    ble.isEnabled.mockRejectedValueOnce(new Error('boom'));
+    await expect(diagnostics.getBluetoothState()).rejects.toThrow('boom');
+  });
+
+  it('switches Bluetooth on through the system dialog and passes on a refusal', async () => {
+    const { ble, diagnostics } = setup();
+    await expect(diagnostics.enableBluetooth()).resolves.toBe(true);
+    ble.requestEnable.mockRejectedValueOnce(new Error('requestEnable failed.'));
+    await expect(diagnostics.enableBluetooth()).rejects.toThrow('requestEnable failed.');
+  });
+});

@@ -1,0 +1,23 @@
+import { CapacitorSystemSettings } from './system-settings';
+
+function plugin() {
+  return { openBluetoothSettings: vi.fn(async () => {}), openAppSettings: vi.fn(async () => {}) };
+}
+
+describe('CapacitorSystemSettings', () => {
+  it.each([
+    ['android', 'openBluetoothSettings'],
+    ['ios', 'openAppSettings'],
+  ] as const)('on %s the Bluetooth page is opened with %s', async (os, call) => {
+    const ble = plugin();
+    await new CapacitorSystemSettings(ble, os).openBluetoothSettings();
+    expect(ble[call]).toHaveBeenCalledTimes(1);
+    expect(ble.openBluetoothSettings.mock.calls.length + ble.openAppSettings.mock.calls.length).toBe(1);
+  });
+
+  it('opens the app settings page', async () => {
+    const ble = plugin();
+    await new CapacitorSystemSettings(ble, 'android').openAppSettings();
+    expect(ble.openAppSettings).toHaveBeenCalledTimes(1);
+  });
+});

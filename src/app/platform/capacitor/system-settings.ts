@@ -1,0 +1,19 @@
+import type { OperatingSystem } from '../app-platform';
+import type { SystemSettings } from '../system-settings';
+import type { BlePlugin } from './ble-initializer';
+
+export class CapacitorSystemSettings implements SystemSettings {
+  constructor(
+    private readonly ble: Pick<BlePlugin, 'openBluetoothSettings' | 'openAppSettings'>,
+    private readonly os: OperatingSystem,
+  ) {}
+
+  openBluetoothSettings(): Promise<void> {
+    // iOS lets an app open only its own settings page, where its Bluetooth access is switched.
+    return this.os === 'ios' ? this.ble.openAppSettings() : this.ble.openBluetoothSettings();
+  }
+
+  openAppSettings(): Promise<void> {
+    return this.ble.openAppSettings();
+  }
+}
