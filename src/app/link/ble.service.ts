@@ -1,9 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
-import { APP_PLATFORM } from '../platform/app-platform';
 import { BLE_CENTRAL, type Advertisement } from '../platform/ble-central';
-import { BLUETOOTH_DIAGNOSTICS, type BluetoothState } from '../platform/bluetooth-diagnostics';
-import { SYSTEM_SETTINGS } from '../platform/system-settings';
+import type { BluetoothState } from '../platform/bluetooth-diagnostics';
 import { CbSelectedService } from '../services/cb-selected.service';
 import { CommonService } from '../services/common.service';
 import { Events } from '../services/events';
@@ -11,37 +9,26 @@ import { Globals } from '../services/globals';
 import type { DeviceEntry } from '../services/models';
 import {
   configurationFrame,
-  directionFrame,
   getConfigurationFrame,
   getInfoFrame,
   offFrame,
   onFrame,
   stopFrame,
   toHex,
-  turnAnticlockwiseFrame,
-  turnClockwiseFrame,
 } from './frames';
 import { decodeConfiguration, decodeStatus, receivePacket, toBytes } from './notification-decoding';
 import { errorText, log } from '../services/log';
+import { attempt } from './attempt';
+import { BluetoothAvailability } from './bluetooth-availability';
+import { RemoteDrive } from './remote-drive';
 
 const SERVICE = 'fff0';
 const WRITE_CHARACTERISTIC = 'fff3';
 const NOTIFY_CHARACTERISTIC = 'fff4';
 
-/** Pauses around the direction frame. */
-const BEFORE_DIRECTION_MS = 500;
-const AFTER_DIRECTION_MS = 300;
 
 
 
-/** Runs a platform call so that a synchronous throw becomes a rejection like any other failure. */
-function attempt<T>(call: () => Promise<T>): Promise<T> {
-  try {
-    return Promise.resolve(call());
-  } catch (error) {
-    return Promise.reject(error);
-  }
-}
 
 /** Device id of an entry; it may come from storage, so only a text id counts. */
 function idOf(entry: DeviceEntry | null | undefined): string {
@@ -50,15 +37,12 @@ function idOf(entry: DeviceEntry | null | undefined): string {
   return typeof entry.address === 'string' ? entry.address : '';
 }
 
-const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /** The one component that talks to the robot. */
 @Injectable({ providedIn: 'root' })
 export class BLEService {
   private readonly central = inject(BLE_CENTRAL);
-  private readonly diagnostics = inject(BLUETOOTH_DIAGNOSTICS);
-  private readonly systemSettings = inject(SYSTEM_SETTINGS);
-  private readonly platform = inject(APP_PLATFORM);
+  private readonly bluetooth = inject(BluetoothAvailability);
   private readonly events = inject(Events);
   private readonly globals = inject(Globals);
   private readonly cbSelectedService = inject(CbSelectedService);
@@ -67,12 +51,39 @@ export class BLEService {
 
   selectedDevice: DeviceEntry | null = null;
   robotStatus: 'on' | 'off' = 'off';
-  state = false;
   lastNotification: number | null = null;
   statusNotificationPart1: Uint8Array | null = null;
-  isFirstAccess = true;
-  bluetoothAlert: boolean | null = null;
-  interval: ReturnType<typeof setInterval> | null = null;
+
+  /** Bluetooth reported on; the guard of every write reads it. */
+  get state(): boolean {
+    return this.bluetooth.state;
+  }
+  set state(on: boolean) {
+    this.bluetooth.state = on;
+  }
+  get isFirstAccess(): boolean {
+    return this.bluetooth.isFirstAccess;
+  }
+  set isFirstAccess(first: boolean) {
+    this.bluetooth.isFirstAccess = first;
+  }
+  get bluetoothAlert(): boolean | null {
+    return this.bluetooth.bluetoothAlert;
+  }
+  set bluetoothAlert(open: boolean | null) {
+    this.bluetooth.bluetoothAlert = open;
+  }
+  /** What the last Bluetooth state check read; null while it runs or when it could not read. */
+  get lastBluetoothReading(): BluetoothState | null {
+    return this.bluetooth.lastBluetoothReading;
+  }
+  set lastBluetoothReading(reading: BluetoothState | null) {
+    this.bluetooth.lastBluetoothReading = reading;
+  }
+  /** The repetition of the turn in progress. */
+  get interval(): ReturnType<typeof setInterval> | null {
+    return this.drive.interval;
+  }
 
   /** Devices disconnected on purpose (or being disconnected), until connected again. */
   private readonly closedIds = new Set<string>();
@@ -82,15 +93,10 @@ export class BLEService {
   private notifyingDeviceId: string | null = null;
   /** Only the handler of the latest start may handle packets. */
   private notifyGeneration = 0;
-  /** Each `remoteControlData` call supersedes the earlier ones, even before their stop is written. */
-  private driveGeneration = 0;
-  private followingState = false;
-  /** The last Bluetooth state report; null before the first. */
-  private lastStateReport: string | null = null;
-  /** The check that is asking the user for Bluetooth, until it has its outcome. */
-  private promptingCheck: Promise<unknown> | null = null;
-  /** What the last Bluetooth state check read; null while it runs or when it could not read. */
-  lastBluetoothReading: BluetoothState | null = null;
+  private readonly drive = new RemoteDrive(
+    { write: (frame) => this.write(frame), stopCurrentOperation: () => this.stopCurrentOperation() },
+    () => this.globals.constants.WRITE_INTERVAL_MILLISECONDS,
+  );
 
   /** The selected robot's device id; entries always carry `bluetoothId`, `address` holds the same id. */
   private selectedId(): string {
@@ -346,160 +352,48 @@ export class BLEService {
   // ---- remote-control drive ----
 
   remoteControlData(direction: string): void {
-    const call = this.endDrive();
-    this.stopCurrentOperation().then(
-      () => {
-        if (call !== this.driveGeneration) return;
-        const turn =
-          direction === 'left' ? turnAnticlockwiseFrame : direction === 'right' ? turnClockwiseFrame : null;
-        if (!turn) return;
-        this.interval = setInterval(() => {
-          this.write(turn()).catch((error) => log(`turn write failed: ${errorText(error)}`));
-        }, this.globals.constants.WRITE_INTERVAL_MILLISECONDS);
-      },
-      (error) => log(`stop write failed: ${errorText(error)}`),
-    );
+    this.drive.turn(direction);
   }
 
-  /** Ends the repetition and supersedes every drive call under way; returns the new call's number. */
-  private endDrive(): number {
-    if (this.interval !== null) {
-      clearInterval(this.interval);
-      this.interval = null;
-    }
-    return ++this.driveGeneration;
-  }
-
-  async changeDirection(): Promise<unknown> {
-    await this.stopCurrentOperation();
-    await wait(BEFORE_DIRECTION_MS);
-    await this.write(directionFrame());
-    await wait(AFTER_DIRECTION_MS);
-    return this.stopCurrentOperation();
+  changeDirection(): Promise<unknown> {
+    return this.drive.changeDirection();
   }
 
   // ---- Bluetooth availability and link loss ----
 
-  async checkBluetoothState(): Promise<boolean> {
-    this.lastBluetoothReading = null;
-    let state = await this.diagnostics.getBluetoothState();
-    if (state === 'unknown') state = await this.diagnostics.getBluetoothState();
-    this.lastBluetoothReading = state;
-    return state === 'powered_on';
+  checkBluetoothState(): Promise<boolean> {
+    return this.bluetooth.checkBluetoothState();
   }
 
   promptEnableBluetoothState(): Promise<boolean> {
-    this.bluetoothAlert = true;
-    const t = (key: string) => this.translate.instant(key) as string;
-    const asked = attempt(() =>
-      this.common.askYesNo(t('An application wants Bluetooth to be activated for this device.'), t('Refuse'), t('Allow')),
-    );
-    const done = () => {
-      this.bluetoothAlert = null;
-    };
-    asked.then(done, done);
-    return asked;
+    return this.bluetooth.promptEnableBluetoothState();
   }
 
   checkAndPromtBluetooth(): Promise<unknown> {
-    return this.checkBluetoothState().then(
-      (on) => {
-        const pass = on || !!this.bluetoothAlert || this.isFirstAccess;
-        this.isFirstAccess = false;
-        if (pass) return true;
-        // Android: the Bluetooth permissions were refused. Bluetooth itself may well be on, and
-        // switching it on could not help; the search screen leads to the app's settings instead.
-        if (this.lastBluetoothReading === 'unauthorized' && this.platform.os === 'android') {
-          log('bluetooth permissions refused: no prompt');
-          return Promise.reject(false);
-        }
-        const check = this.promptEnableBluetoothState().then(
-          (allow) => this.afterPrompt(allow),
-          (error) => {
-            log(`bluetooth prompt failed: ${errorText(error)}`);
-            return Promise.reject(false);
-          },
-        );
-        this.promptingCheck = check;
-        const done = () => {
-          if (this.promptingCheck === check) this.promptingCheck = null;
-        };
-        check.then(done, done);
-        return check;
-      },
-      (error) => {
-        log(`bluetooth state unreadable: ${errorText(error)}`);
-        // Not the user's doing (a Bluetooth stack that does not answer): say so, or nothing would.
-        const t = (key: string) => this.translate.instant(key) as string;
-        attempt(() => this.common.showAlertPromise(t('popup.bluetoothNotAnswering.message'), t('popup.bluetoothNotAnswering.title'))).catch(
-          (failure) => log(`bluetooth alert failed: ${errorText(failure)}`),
-        );
-        return Promise.reject(false);
-      },
-    );
+    return this.bluetooth.checkAndPromtBluetooth();
   }
 
-  /**
-   * The outcome of the check whose Bluetooth prompt is open (or was just answered), for a caller
-   * that found Bluetooth off and must not ask a second time; null when no prompt is under way.
-   */
+  /** See `BluetoothAvailability.pendingBluetoothPrompt`. */
   pendingBluetoothPrompt(): Promise<unknown> | null {
-    return this.promptingCheck;
-  }
-
-  private afterPrompt(allow: boolean): Promise<unknown> {
-    if (!allow) {
-      // iOS apps do not end themselves (there is no exit): the prompt has closed, and the caller
-      // shows why nothing is found.
-      if (this.platform.os !== 'ios') this.exitApp();
-      return Promise.reject(false);
-    }
-    if (this.platform.os === 'ios') {
-      // iOS does not let an app switch Bluetooth on: the user does it in the settings.
-      attempt(() => this.systemSettings.openBluetoothSettings()).catch((error) =>
-        log(`bluetooth settings not opened: ${errorText(error)}`),
-      );
-      return Promise.reject(false);
-    }
-    return this.enableBluetooth().catch((error) => {
-      log(`bluetooth not switched on: ${errorText(error)}`);
-      return Promise.reject(false);
-    });
-  }
-
-  private exitApp(): void {
-    try {
-      this.platform.exitApp();
-    } catch (error) {
-      log(`exit failed: ${errorText(error)}`);
-    }
+    return this.bluetooth.pendingBluetoothPrompt();
   }
 
   enableBluetooth(): Promise<unknown> {
-    return attempt(() => this.diagnostics.enableBluetooth());
+    return this.bluetooth.enableBluetooth();
   }
 
   startStateNotifications(): void {
-    if (this.followingState) return;
-    try {
-      this.central.startStateNotifications((report) => {
-        this.state = report === 'on';
-        this.lastStateReport = String(report);
-      });
-      this.followingState = true;
-    } catch (error) {
-      log(`bluetooth state not followed: ${errorText(error)}`);
-    }
+    this.bluetooth.startStateNotifications();
   }
 
   /** The robot is taken as lost after a failed write. */
   errorAlert(): void {
     this.selectedDevice = null;
     // A held turn button must not go on driving, nor reach a robot connected later.
-    this.endDrive();
+    this.drive.end();
     this.events.publish('toSearchRobotsPage');
     // Bluetooth off is said by the Bluetooth prompt, not as a robot out of range on top of it.
-    if (this.bluetoothAlert || (this.lastStateReport !== null && this.lastStateReport !== 'on')) {
+    if (this.bluetooth.knownOff) {
       log('link lost with Bluetooth off: no not-in-range alert');
       return;
     }

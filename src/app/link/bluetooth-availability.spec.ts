@@ -1,0 +1,243 @@
+// Bluetooth availability, through the link's own operations.
+import { BLEService } from './ble.service';
+import type { OperatingSystem } from '../platform';
+import { FakeCentral } from '../../testing/link-doubles';
+import { ROBOT, track, settle, setup } from '../../testing/link-under-test';
+
+beforeEach(() => {
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+describe('Bluetooth availability', () => {
+  it.each<[string, Array<'powered_on' | 'powered_off' | 'unknown' | 'unauthorized' | Error>, boolean | 'fails', number]>([
+    ['powered on', ['powered_on'], true, 1],
+    ['powered off', ['powered_off'], false, 1],
+    ['unauthorized', ['unauthorized'], false, 1],
+    ['unknown, then powered on', ['unknown', 'powered_on'], true, 2],
+    ['unknown twice', ['unknown', 'unknown'], false, 2],
+    ['unknown, then off', ['unknown', 'powered_off'], false, 2],
+    ['a failed reading', [new Error('no')], 'fails', 1],
+    ['unknown, then a failed reading', ['unknown', new Error('no')], 'fails', 2],
+  ])('checkBluetoothState: %s', async (_name, readings, expected, reads) => {
+    const { ble, diagnostics } = setup();
+    diagnostics.readings = readings;
+    if (expected === 'fails') await expect(ble.checkBluetoothState()).rejects.toBeDefined();
+    else await expect(ble.checkBluetoothState()).resolves.toBe(expected);
+    expect(diagnostics.reads).toBe(reads);
+  });
+
+  it('the prompt asks the translated question with Refuse and Allow, and is marked open until answered', async () => {
+    const { ble, common } = setup();
+    const answer = track(ble.promptEnableBluetoothState());
+    expect(ble.bluetoothAlert).toBe(true);
+    await settle();
+    const [asked] = common.questions;
+    expect([asked.question, asked.no, asked.yes]).toEqual([
+      't(An application wants Bluetooth to be activated for this device.)',
+      't(Refuse)',
+      't(Allow)',
+    ]);
+    asked.press('t(Allow)');
+    await settle();
+    expect(answer).toEqual({ status: 'resolved', value: true });
+    expect(ble.bluetoothAlert).toBeFalsy();
+  });
+
+  it('the prompt answers false on Refuse, and fails when it closes without an answer', async () => {
+    const { ble, common } = setup();
+    const refused = track(ble.promptEnableBluetoothState());
+    await settle();
+    common.questions[0].press('t(Refuse)');
+    const closed = track(ble.promptEnableBluetoothState());
+    await settle();
+    common.questions[1].dismiss();
+    await settle();
+    expect(refused).toEqual({ status: 'resolved', value: false });
+    expect(closed.status).toBe('rejected');
+    expect(ble.bluetoothAlert).toBeFalsy();
+  });
+
+  /** A check after the first one of the run, with Bluetooth off. */
+  async function secondCheck(os: OperatingSystem) {
+    const kit = setup(os);
+    kit.diagnostics.readings = ['powered_off'];
+    kit.ble.isFirstAccess = false;
+    const result = track(kit.ble.checkAndPromtBluetooth());
+    await settle();
+    return { ...kit, result };
+  }
+
+  it('the first check of the run passes without a prompt, even with Bluetooth off; the second prompts', async () => {
+    const { ble, diagnostics, common } = setup();
+    diagnostics.readings = ['powered_off'];
+    await expect(ble.checkAndPromtBluetooth()).resolves.toBe(true);
+    expect(ble.isFirstAccess).toBe(false);
+    expect(common.questions).toHaveLength(0);
+    track(ble.checkAndPromtBluetooth());
+    await settle();
+    expect(common.questions).toHaveLength(1);
+  });
+
+  it('passes at once with Bluetooth on', async () => {
+    const { ble, common } = setup();
+    ble.isFirstAccess = false;
+    await expect(ble.checkAndPromtBluetooth()).resolves.toBe(true);
+    expect(common.questions).toHaveLength(0);
+  });
+
+  it('fails without a prompt when the state cannot be read, keeps isFirstAccess and says Bluetooth does not answer', async () => {
+    const { ble, diagnostics, common } = setup();
+    diagnostics.readings = [new Error('no diagnostics')];
+    await expect(ble.checkAndPromtBluetooth()).rejects.toBe(false);
+    expect(ble.isFirstAccess).toBe(true);
+    expect(common.questions).toHaveLength(0);
+    expect(common.alerts).toEqual([
+      { message: 't(popup.bluetoothNotAnswering.message)', title: 't(popup.bluetoothNotAnswering.title)' },
+    ]);
+  });
+
+  it('a check while the prompt is open passes at once without a second prompt', async () => {
+    const { ble, common, result } = await secondCheck('android');
+    expect(ble.isFirstAccess).toBe(false);
+    expect(ble.bluetoothAlert).toBe(true);
+    await expect(ble.checkAndPromtBluetooth()).resolves.toBe(true);
+    expect(common.questions).toHaveLength(1);
+    expect(result.status).toBe('pending');
+  });
+
+  it.each<[OperatingSystem, 'Allow' | 'Refuse', { status: string; value: unknown }, number, string[], number]>([
+    ['android', 'Allow', { status: 'resolved', value: 'enabled' }, 1, [], 0],
+    ['android', 'Refuse', { status: 'rejected', value: false }, 0, [], 1],
+    ['ios', 'Allow', { status: 'rejected', value: false }, 0, ['bluetooth'], 0],
+    // iOS apps do not end themselves: the prompt closes and the caller goes on without a scan.
+    ['ios', 'Refuse', { status: 'rejected', value: false }, 0, [], 0],
+  ])('%s, Bluetooth off, %s', async (os, button, outcome, enables, opened, exits) => {
+    const { common, result, diagnostics, settings, platform } = await secondCheck(os);
+    common.questions[0].press(`t(${button})`);
+    await settle();
+    expect(result).toEqual(outcome);
+    expect(diagnostics.enables).toBe(enables);
+    expect(settings.opened).toEqual(opened);
+    expect(platform.exits).toBe(exits);
+  });
+
+  it.each<[OperatingSystem, number]>([
+    ['android', 0],
+    ['ios', 1],
+  ])('%s, Bluetooth access refused: %i prompts to switch Bluetooth on', async (os, prompts) => {
+    // On Android the refused permissions are missing, not Bluetooth: the prompt could not help.
+    const kit = setup(os);
+    kit.diagnostics.readings = ['unauthorized'];
+    kit.ble.isFirstAccess = false;
+    const result = track(kit.ble.checkAndPromtBluetooth());
+    await settle();
+    expect(kit.common.questions).toHaveLength(prompts);
+    expect(kit.ble.lastBluetoothReading).toBe('unauthorized');
+    if (os === 'android') expect(result).toEqual({ status: 'rejected', value: false });
+    expect(kit.diagnostics.enables).toBe(0);
+  });
+
+  it('keeps what the last check read, and none while a check runs or when it could not read', async () => {
+    const { ble, diagnostics } = setup();
+    diagnostics.readings = ['unknown', 'powered_off'];
+    await ble.checkBluetoothState();
+    expect(ble.lastBluetoothReading).toBe('powered_off');
+    diagnostics.readings = [new Error('no')];
+    await expect(ble.checkBluetoothState()).rejects.toBeDefined();
+    expect(ble.lastBluetoothReading).toBeNull();
+  });
+
+  it('Android: switching Bluetooth on that fails is a failure (false)', async () => {
+    const kit = setup('android');
+    kit.diagnostics.readings = ['powered_off'];
+    kit.diagnostics.enableResult = () => Promise.reject(new Error('denied'));
+    kit.ble.isFirstAccess = false;
+    const result = track(kit.ble.checkAndPromtBluetooth());
+    await settle();
+    kit.common.questions[0].press('t(Allow)');
+    await settle();
+    expect(result).toEqual({ status: 'rejected', value: false });
+    expect(kit.platform.exits).toBe(0);
+  });
+
+  it('a prompt that cannot be shown is a failure, and leaves no open-prompt mark', async () => {
+    const { ble, common, diagnostics, platform } = setup();
+    diagnostics.readings = ['powered_off'];
+    ble.isFirstAccess = false;
+    common.questionsFail = true;
+    await expect(ble.checkAndPromtBluetooth()).rejects.toBe(false);
+    expect(ble.bluetoothAlert).toBeFalsy();
+    expect(platform.exits).toBe(0);
+  });
+
+  it('follows the state reports: only "on" is on', () => {
+    const { ble, central } = setup();
+    ble.startStateNotifications();
+    ble.startStateNotifications();
+    expect(central.calls).toEqual(['startStateNotifications']);
+    const seen: boolean[] = [];
+    for (const report of ['on', 'off', 'on', 'unknown', 'on', 'turning_on', 'ON']) {
+      central.reportState(report);
+      seen.push(ble.state);
+    }
+    expect(seen).toEqual([true, false, true, false, true, false, false]);
+  });
+
+  it('errorAlert clears the selection, publishes "toSearchRobotsPage" and shows the not-in-range alert', () => {
+    const { ble, published, common } = setup();
+    ble.selectedDevice = ROBOT;
+    ble.errorAlert();
+    expect(ble.selectedDevice).toBeNull();
+    expect(published).toEqual([['toSearchRobotsPage', undefined]]);
+    expect(common.alerts).toEqual([{ message: 't(popup.notInRange.message)', title: 't(popup.notInRange.title)' }]);
+  });
+
+  it('the check whose prompt is open is handed to whoever finds Bluetooth off, until it has its outcome', async () => {
+    const { ble, common, diagnostics } = setup();
+    diagnostics.readings = ['powered_off'];
+    ble.isFirstAccess = false;
+    expect(ble.pendingBluetoothPrompt()).toBeNull();
+    const result = track(ble.checkAndPromtBluetooth());
+    await settle();
+    const pending = ble.pendingBluetoothPrompt();
+    expect(pending).not.toBeNull();
+    const seen = track(pending!);
+    common.questions[0].press('t(Allow)');
+    await settle();
+    expect(seen).toEqual(result);
+    expect(seen.status).toBe('resolved');
+    expect(ble.pendingBluetoothPrompt()).toBeNull();
+  });
+
+  it.each([
+    ['Bluetooth reported off', (ble: BLEService, central: FakeCentral) => (ble.startStateNotifications(), central.reportState('off'))],
+    ['the Bluetooth prompt open', (ble: BLEService) => (ble.bluetoothAlert = true)],
+  ])('errorAlert with %s goes to the search screen with no not-in-range alert stacked on it', (_label, arrange) => {
+    const { ble, central, published, common } = setup();
+    ble.selectedDevice = ROBOT;
+    arrange(ble, central);
+    ble.errorAlert();
+    expect(ble.selectedDevice).toBeNull();
+    expect(published.filter(([t]) => t === 'toSearchRobotsPage')).toHaveLength(1);
+    expect(common.alerts).toEqual([]);
+    // Once Bluetooth is back, a lost robot is said as such again.
+    ble.bluetoothAlert = null;
+    central.reportState('on');
+    ble.selectedDevice = ROBOT;
+    ble.errorAlert();
+    expect(common.alerts).toHaveLength(1);
+  });
+
+  it('errorAlert survives an alert service that throws', () => {
+    const { ble, common, topics } = setup();
+    common.showAlertPromise = () => {
+      throw new Error('not ready');
+    };
+    expect(() => ble.errorAlert()).not.toThrow();
+    expect(topics()).toEqual(['toSearchRobotsPage']);
+  });
+});

@@ -1,0 +1,152 @@
+import { Injectable, inject } from '@angular/core';
+import { TranslateService } from '@ngx-translate/core';
+import { APP_PLATFORM } from '../platform/app-platform';
+import { BLE_CENTRAL } from '../platform/ble-central';
+import { BLUETOOTH_DIAGNOSTICS, type BluetoothState } from '../platform/bluetooth-diagnostics';
+import { SYSTEM_SETTINGS } from '../platform/system-settings';
+import { CommonService } from '../services/common.service';
+import { errorText, log } from '../services/log';
+import { attempt } from './attempt';
+
+/**
+ * Whether the phone's Bluetooth is on: the check before a scan or a guarded write, the question
+ * that asks the user to allow it, and the platform's reports followed into `state`.
+ */
+@Injectable({ providedIn: 'root' })
+export class BluetoothAvailability {
+  private readonly central = inject(BLE_CENTRAL);
+  private readonly diagnostics = inject(BLUETOOTH_DIAGNOSTICS);
+  private readonly systemSettings = inject(SYSTEM_SETTINGS);
+  private readonly platform = inject(APP_PLATFORM);
+  private readonly common = inject(CommonService);
+  private readonly translate = inject(TranslateService);
+
+  state = false;
+  isFirstAccess = true;
+  bluetoothAlert: boolean | null = null;
+
+  private followingState = false;
+  /** The last Bluetooth state report; null before the first. */
+  private lastStateReport: string | null = null;
+  /** The check that is asking the user for Bluetooth, until it has its outcome. */
+  private promptingCheck: Promise<unknown> | null = null;
+  /** What the last Bluetooth state check read; null while it runs or when it could not read. */
+  lastBluetoothReading: BluetoothState | null = null;
+
+  /** Bluetooth is known to be off: its question is open, or the last report was not "on". */
+  get knownOff(): boolean {
+    return !!this.bluetoothAlert || (this.lastStateReport !== null && this.lastStateReport !== 'on');
+  }
+
+  async checkBluetoothState(): Promise<boolean> {
+    this.lastBluetoothReading = null;
+    let state = await this.diagnostics.getBluetoothState();
+    if (state === 'unknown') state = await this.diagnostics.getBluetoothState();
+    this.lastBluetoothReading = state;
+    return state === 'powered_on';
+  }
+
+  promptEnableBluetoothState(): Promise<boolean> {
+    this.bluetoothAlert = true;
+    const t = (key: string) => this.translate.instant(key) as string;
+    const asked = attempt(() =>
+      this.common.askYesNo(t('An application wants Bluetooth to be activated for this device.'), t('Refuse'), t('Allow')),
+    );
+    const done = () => {
+      this.bluetoothAlert = null;
+    };
+    asked.then(done, done);
+    return asked;
+  }
+
+  checkAndPromtBluetooth(): Promise<unknown> {
+    return this.checkBluetoothState().then(
+      (on) => {
+        const pass = on || !!this.bluetoothAlert || this.isFirstAccess;
+        this.isFirstAccess = false;
+        if (pass) return true;
+        // Android: the Bluetooth permissions were refused. Bluetooth itself may well be on, and
+        // switching it on could not help; the search screen leads to the app's settings instead.
+        if (this.lastBluetoothReading === 'unauthorized' && this.platform.os === 'android') {
+          log('bluetooth permissions refused: no prompt');
+          return Promise.reject(false);
+        }
+        const check = this.promptEnableBluetoothState().then(
+          (allow) => this.afterPrompt(allow),
+          (error) => {
+            log(`bluetooth prompt failed: ${errorText(error)}`);
+            return Promise.reject(false);
+          },
+        );
+        this.promptingCheck = check;
+        const done = () => {
+          if (this.promptingCheck === check) this.promptingCheck = null;
+        };
+        check.then(done, done);
+        return check;
+      },
+      (error) => {
+        log(`bluetooth state unreadable: ${errorText(error)}`);
+        // Not the user's doing (a Bluetooth stack that does not answer): say so, or nothing would.
+        const t = (key: string) => this.translate.instant(key) as string;
+        attempt(() =>
+          this.common.showAlertPromise(t('popup.bluetoothNotAnswering.message'), t('popup.bluetoothNotAnswering.title')),
+        ).catch((failure) => log(`bluetooth alert failed: ${errorText(failure)}`));
+        return Promise.reject(false);
+      },
+    );
+  }
+
+  /**
+   * The outcome of the check whose Bluetooth prompt is open (or was just answered), for a caller
+   * that found Bluetooth off and must not ask a second time; null when no prompt is under way.
+   */
+  pendingBluetoothPrompt(): Promise<unknown> | null {
+    return this.promptingCheck;
+  }
+
+  enableBluetooth(): Promise<unknown> {
+    return attempt(() => this.diagnostics.enableBluetooth());
+  }
+
+  startStateNotifications(): void {
+    if (this.followingState) return;
+    try {
+      this.central.startStateNotifications((report) => {
+        this.state = report === 'on';
+        this.lastStateReport = String(report);
+      });
+      this.followingState = true;
+    } catch (error) {
+      log(`bluetooth state not followed: ${errorText(error)}`);
+    }
+  }
+
+  private afterPrompt(allow: boolean): Promise<unknown> {
+    if (!allow) {
+      // iOS apps do not end themselves (there is no exit): the prompt has closed, and the caller
+      // shows why nothing is found.
+      if (this.platform.os !== 'ios') this.exitApp();
+      return Promise.reject(false);
+    }
+    if (this.platform.os === 'ios') {
+      // iOS does not let an app switch Bluetooth on: the user does it in the settings.
+      attempt(() => this.systemSettings.openBluetoothSettings()).catch((error) =>
+        log(`bluetooth settings not opened: ${errorText(error)}`),
+      );
+      return Promise.reject(false);
+    }
+    return this.enableBluetooth().catch((error) => {
+      log(`bluetooth not switched on: ${errorText(error)}`);
+      return Promise.reject(false);
+    });
+  }
+
+  private exitApp(): void {
+    try {
+      this.platform.exitApp();
+    } catch (error) {
+      log(`exit failed: ${errorText(error)}`);
+    }
+  }
+}
