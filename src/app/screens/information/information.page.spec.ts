@@ -68,7 +68,7 @@ describe('InformationPage', () => {
       await fixture.whenStable();
       fixture.detectChanges();
     };
-    return { fixture, page, row, enter, leave, render };
+    return { fixture, page, row, enter, leave, render, destroy: () => fixture.destroy() };
   }
 
   it('asks for the configuration when created and again on each entry', async () => {
@@ -153,6 +153,15 @@ describe('InformationPage', () => {
     events.publish('config', config(40));
     expect(screen.page.robotVersion()).toBeUndefined();
     expect(other).toHaveBeenCalledOnce();
+  });
+
+  it('destroyed while shown (the tabs went), it follows config no more', async () => {
+    const screen = create();
+    await screen.enter();
+    screen.destroy();
+    events.publish('config', config(40));
+    expect(screen.page.robotVersion()).toBeUndefined();
+    expect(events.listenerCount('config')).toBe(0);
   });
 
   it('does not follow a new status while shown, only at the next entry', async () => {

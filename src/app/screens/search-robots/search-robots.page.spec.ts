@@ -77,9 +77,11 @@ function setup(
     ],
   });
   TestBed.overrideComponent(SearchRobotsPage, { set: { template: '', imports: [] } });
-  const page = TestBed.createComponent(SearchRobotsPage).componentInstance;
+  const fixture = TestBed.createComponent(SearchRobotsPage);
+  const page = fixture.componentInstance;
+  const destroy = () => fixture.destroy();
   const end = (data: unknown) => endAttempt(data);
-  return { page, ble, permissions, common, hide, cb, storage, firstData, settings, end, rootNav, loadTabs, bus: TestBed.inject(Events) };
+  return { page, destroy, ble, permissions, common, hide, cb, storage, firstData, settings, end, rootNav, loadTabs, bus: TestBed.inject(Events) };
 }
 
 describe('SearchRobotsPage', () => {
@@ -98,6 +100,19 @@ describe('SearchRobotsPage', () => {
     }
     expect(seen).toEqual([20, 19, 18, 17, 16, 15, 14, 13, 12, 11, 10, 9, 8, 7, 6, 5, 4, 3, 2, 0]);
     expect(page.isScanFinished()).toBe(true);
+  });
+
+  it('a screen destroyed without being left (a new search replaced it) stops counting and lists nothing more', async () => {
+    const { page, destroy, common, bus } = setup();
+    page.ionViewWillEnter();
+    await vi.advanceTimersByTimeAsync(5000);
+    const time = page.time();
+    destroy();
+    bus.publish('newdevicefound', { id: 'L', name: 'Scrubnaut L', rssi: -50 });
+    await vi.advanceTimersByTimeAsync(20000);
+    expect(page.time()).toBe(time);
+    expect(page.devices()).toEqual([]);
+    expect(common.showAlertPromise).not.toHaveBeenCalled();
   });
 
   it('shows the not-in-range alert once when nothing was found, and none after leaving', async () => {
