@@ -25,6 +25,17 @@ describe('Events', () => {
     expect(seen).toEqual([-70]);
   });
 
+  it('counts the handlers of every topic, each undone registration taken off', () => {
+    const bus = new Events();
+    const off = bus.subscribe('rssi', () => undefined);
+    bus.subscribe('config', () => undefined);
+    bus.subscribe('config', () => undefined);
+    expect(bus.handlerCount()).toBe(3);
+    off();
+    off();
+    expect(bus.handlerCount()).toBe(2);
+  });
+
   it('runs the other handlers when one throws', () => {
     const bus = new Events();
     let reached = false;

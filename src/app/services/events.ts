@@ -45,6 +45,13 @@ export class Events {
     this.remove(topic, (r) => r.handler === handler);
   }
 
+  /** How many handlers all topics have now. */
+  handlerCount(): number {
+    let n = 0;
+    for (const list of this.registrations.values()) n += list.length;
+    return n;
+  }
+
   /** How many handlers the topic has now. */
   listenerCount(topic: Topic): number {
     return this.registrations.get(topic)?.length ?? 0;

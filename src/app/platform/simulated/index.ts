@@ -55,6 +55,7 @@ export function createSimulatedPhone(win: BridgeWindow & Partial<Window>, option
   const given = options.storage ?? new MemoryStorage();
   const storage = typeof given === 'function' ? given : () => given;
   const native = installNativeSide(win, sim, { os, storage, log });
+  sim.countNativeListeners(() => native.listenerCount());
   return {
     simulator: sim,
     native,

@@ -42,6 +42,10 @@ export interface Simulator {
   clearFaults(): void;
   /** The latest plugin calls the native side received, oldest first: "BluetoothLe.connect". */
   readonly nativeCalls: string[];
+  /** Counts a long run watches for leaks: listeners the native side keeps, handlers on the app's bus. */
+  probe(): { nativeListeners: number; busHandlers: number | null };
+  /** The app tells how to count the handlers on its bus. */
+  countBusHandlers(count: () => number): void;
   /** The user presses the Android back button. */
   backButton(): void;
   /** The platform pauses the app. */

@@ -171,6 +171,17 @@ describe('simulated phone', () => {
     });
   });
 
+  it('counts the listeners the native side keeps, for long runs that look for leaks', async () => {
+    const sim = platform.simulator;
+    const before = sim.probe().nativeListeners;
+    await connectAndListen();
+    const listening = sim.probe().nativeListeners;
+    expect(listening).toBeGreaterThan(before);
+    expect(sim.probe().busHandlers).toBeNull();
+    sim.countBusHandlers(() => 7);
+    expect(sim.probe().busHandlers).toBe(7);
+  });
+
   describe('connection', () => {
     const settled = async (promise: Promise<unknown>) => {
       const result = promise.then(

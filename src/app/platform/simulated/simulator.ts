@@ -63,6 +63,8 @@ export class SimulatorImpl implements Simulator, RobotHost {
   /** What the app's AndroidManifest.xml declares. */
   manifest: AndroidManifest = APP_MANIFEST;
   readonly nativeCalls: string[] = [];
+  private nativeListeners: () => number = () => 0;
+  private busHandlers: (() => number) | null = null;
   /** System screens (dialogs, settings pages) pause the app as on a phone. */
   systemScreensPause = false;
 
@@ -353,6 +355,19 @@ export class SimulatorImpl implements Simulator, RobotHost {
   }
 
   // --- the plugin calls, as the native side receives them ---
+
+  probe(): { nativeListeners: number; busHandlers: number | null } {
+    return { nativeListeners: this.nativeListeners(), busHandlers: this.busHandlers?.() ?? null };
+  }
+
+  countBusHandlers(count: () => number): void {
+    this.busHandlers = count;
+  }
+
+  /** The native side tells how many listeners it keeps. */
+  countNativeListeners(count: () => number): void {
+    this.nativeListeners = count;
+  }
 
   /** The native side tells which plugin methods it has, so that a fault is never armed for nothing. */
   knowNativeMethods(has: (plugin: string, method: string) => boolean): void {

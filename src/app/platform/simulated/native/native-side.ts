@@ -140,6 +140,13 @@ export class NativeSide {
     });
   }
 
+  /** Listener calls kept open, over every plugin and event. */
+  listenerCount(): number {
+    let n = 0;
+    for (const byEvent of this.listeners.values()) for (const list of byEvent.values()) n += list.length;
+    return n;
+  }
+
   /** Where answers go: the page bridge this side is attached to. */
   connect(deliver: (result: NativeResult) => void): void {
     this.deliver = deliver;
