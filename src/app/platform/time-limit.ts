@@ -67,8 +67,9 @@ export function timeLimited<T extends object>(target: T, limits: TimeLimits<T>, 
       const turn = line;
       const result = withTimeLimit(() => turn.then(() => (givenUp ? undefined : run())), ms, call);
       result.catch(() => (givenUp = true));
-      // The line moves on once the calls before have gone and this one settled or gave up.
-      line = Promise.all([turn, result.catch(() => undefined)]);
+      // The line moves on once the calls before have gone and this one settled or gave up. It
+      // settles empty: with Promise.all's values each step would hold the one before, for good.
+      line = Promise.all([turn, result.catch(() => undefined)]).then(() => undefined);
       return result;
     };
   };
