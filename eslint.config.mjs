@@ -5,7 +5,19 @@ import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
 export default tseslint.config(
-  { ignores: ['www/**', 'android/**', 'ios/**', 'node_modules/**', 'out-tsc/**', '.angular/**', 'bench/results*', 'bench/.out/**', 'bench/starter/www/**'] },
+  {
+    ignores: [
+      'www/**',
+      'android/**',
+      'ios/**',
+      'node_modules/**',
+      'out-tsc/**',
+      '.angular/**',
+      'bench/results*',
+      'bench/.out/**',
+      'bench/starter/www/**',
+    ],
+  },
   {
     files: ['src/**/*.ts'],
     extends: [eslint.configs.recommended, ...tseslint.configs.recommended, ...angular.configs.tsRecommended],
@@ -29,7 +41,12 @@ export default tseslint.config(
         {
           patterns: [
             {
-              group: ['**/platform/capacitor', '**/platform/capacitor/**', '**/platform/simulated', '**/platform/simulated/**'],
+              group: [
+                '**/platform/capacitor',
+                '**/platform/capacitor/**',
+                '**/platform/simulated',
+                '**/platform/simulated/**',
+              ],
               message: 'Depend on the platform seams; main.ts binds the implementation.',
             },
           ],
@@ -47,7 +64,16 @@ export default tseslint.config(
         {
           patterns: [
             {
-              group: ['**/capacitor', '**/capacitor/**', '@capacitor/*', '@capacitor-community/*', '**/link/**', '**/services/**', '**/screens/**', '**/shell/**'],
+              group: [
+                '**/capacitor',
+                '**/capacitor/**',
+                '@capacitor/*',
+                '@capacitor-community/*',
+                '**/link/**',
+                '**/services/**',
+                '**/screens/**',
+                '**/shell/**',
+              ],
               message: 'The simulated native side imports neither the adapters, the plugins nor the app.',
             },
           ],

@@ -60,7 +60,8 @@ async function sample(page, n, selector, kind) {
             };
             wait();
           });
-          for (const root of roots(host)) observer.observe(root, { subtree: true, childList: true, characterData: true });
+          for (const root of roots(host))
+            observer.observe(root, { subtree: true, childList: true, characterData: true });
           setTimeout(() => reject(new Error(`no "${want}" after 2000 ms`)), 2000);
           start = performance.now();
           change(on);

@@ -70,7 +70,9 @@ export async function openPage(browser, url, { cpu = 1, locale = 'en-US', watch 
     isMobile: true,
     locale,
   });
-  await context.addInitScript({ content: PAGE_HELPERS + (watch ? `window.__benchWatch(${JSON.stringify(watch)});` : '') });
+  await context.addInitScript({
+    content: PAGE_HELPERS + (watch ? `window.__benchWatch(${JSON.stringify(watch)});` : ''),
+  });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   if (cpu !== 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });

@@ -100,7 +100,8 @@ if (!args.includes('--no-long') && !only) {
   }
 }
 
-const ratio = (r) => (typeof r.app === 'number' && typeof r.starter === 'number' && r.starter > 0 ? (r.app / r.starter).toFixed(3) : '');
+const ratio = (r) =>
+  typeof r.app === 'number' && typeof r.starter === 'number' && r.starter > 0 ? (r.app / r.starter).toFixed(3) : '';
 const table = rows.map((r) => [r.figure, String(r.app), r.starter === undefined ? '' : String(r.starter), ratio(r)]);
 const head = ['figure', 'app', 'starter', 'app / starter'];
 const widths = head.map((h, i) => Math.max(h.length, ...table.map((t) => t[i].length)));
@@ -111,5 +112,9 @@ console.log(`\nstart-up: the app's figure is less its fixed ${startup.START_DELA
 
 writeFileSync(
   'bench/results.json',
-  JSON.stringify({ date: new Date().toISOString(), runs, samples, rows: rows.map((r) => ({ ...r, ratio: ratio(r) || undefined })) }, null, 2) + '\n',
+  JSON.stringify(
+    { date: new Date().toISOString(), runs, samples, rows: rows.map((r) => ({ ...r, ratio: ratio(r) || undefined })) },
+    null,
+    2,
+  ) + '\n',
 );

@@ -9,7 +9,8 @@ const CYCLES = 100;
 
 async function measure(page, cdp, cycle) {
   await cdp.send('Performance.enable');
-  const metrics = async () => Object.fromEntries((await cdp.send('Performance.getMetrics')).metrics.map((m) => [m.name, m.value]));
+  const metrics = async () =>
+    Object.fromEntries((await cdp.send('Performance.getMetrics')).metrics.map((m) => [m.name, m.value]));
   const heap = async () => {
     await cdp.send('HeapProfiler.collectGarbage');
     return (await metrics()).JSHeapUsedSize;
@@ -49,8 +50,16 @@ export async function run({ browser, app, starter }) {
   }
   const mb = (x) => +(x / 1048576).toFixed(2);
   return [
-    { figure: `CPU while polling (% of one core, ${WATCH_MS / 1000} s; starter idle)`, app: +a.cpu.toFixed(2), starter: +s.cpu.toFixed(2) },
+    {
+      figure: `CPU while polling (% of one core, ${WATCH_MS / 1000} s; starter idle)`,
+      app: +a.cpu.toFixed(2),
+      starter: +s.cpu.toFixed(2),
+    },
     { figure: 'JS heap after collection, before the cycles (MB)', app: mb(a.before), starter: mb(s.before) },
-    { figure: `JS heap after collection, after ${CYCLES} pause/resume cycles (MB)`, app: mb(a.after), starter: mb(s.after) },
+    {
+      figure: `JS heap after collection, after ${CYCLES} pause/resume cycles (MB)`,
+      app: mb(a.after),
+      starter: mb(s.after),
+    },
   ];
 }

@@ -16,10 +16,14 @@ export async function openHome(browser, url, cpu) {
     document.addEventListener('pointerdown', () => (window.__tapAt ??= performance.now()), { capture: true });
   });
   await row.click();
-  const ms = await page.waitForFunction((home) => window.__benchShown(home) && performance.now() - window.__tapAt, HOME, {
-    polling: 'raf',
-    timeout: 60000,
-  });
+  const ms = await page.waitForFunction(
+    (home) => window.__benchShown(home) && performance.now() - window.__tapAt,
+    HOME,
+    {
+      polling: 'raf',
+      timeout: 60000,
+    },
+  );
   return { ...opened, ms: await ms.jsonValue() };
 }
 

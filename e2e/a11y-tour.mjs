@@ -36,10 +36,26 @@ export async function axeViolations(page) {
 export function smallTargets(page) {
   return page.evaluate((min) => {
     const selector = [
-      'button', 'a[href]', 'input:not([type=hidden])', 'select', 'textarea', 'summary',
-      '[role=button]', '[role=link]', '[role=tab]', '[role=switch]', '[role=radio]', '[role=checkbox]',
-      '[role=menuitem]', '[role=option]', 'ion-tab-button', 'ion-item[button]', 'ion-toggle', 'ion-menu-button',
-      'ion-button', 'ion-back-button',
+      'button',
+      'a[href]',
+      'input:not([type=hidden])',
+      'select',
+      'textarea',
+      'summary',
+      '[role=button]',
+      '[role=link]',
+      '[role=tab]',
+      '[role=switch]',
+      '[role=radio]',
+      '[role=checkbox]',
+      '[role=menuitem]',
+      '[role=option]',
+      'ion-tab-button',
+      'ion-item[button]',
+      'ion-toggle',
+      'ion-menu-button',
+      'ion-button',
+      'ion-back-button',
     ].join(',');
     const found = new Set();
     const walk = (root) => {
@@ -56,7 +72,10 @@ export function smallTargets(page) {
     };
     const describe = (el) => {
       const id = el.id ? `#${el.id}` : '';
-      const cls = typeof el.className === 'string' && el.className ? `.${el.className.trim().split(/\s+/).slice(0, 2).join('.')}` : '';
+      const cls =
+        typeof el.className === 'string' && el.className
+          ? `.${el.className.trim().split(/\s+/).slice(0, 2).join('.')}`
+          : '';
       const text = (el.getAttribute('aria-label') ?? el.textContent ?? '').trim().slice(0, 30);
       return `${el.localName}${id}${cls} "${text}"`;
     };
@@ -103,7 +122,11 @@ export async function tour(open, { tag, locale }, check) {
       await settle(page);
       await check('search screen, scanning, one robot', page);
 
-      await openOverlay(page, () => page.locator('ion-menu-button').first().click(), page.locator('ion-menu #menu-scan'));
+      await openOverlay(
+        page,
+        () => page.locator('ion-menu-button').first().click(),
+        page.locator('ion-menu #menu-scan'),
+      );
       await page.locator('#menu-languages').click();
       await page.locator('ion-menu .language-row').first().waitFor({ timeout: LONG });
       await settle(page);
@@ -121,11 +144,9 @@ export async function tour(open, { tag, locale }, check) {
 
       await connect(page);
       const home = page.locator('page-device-home');
-      await page.waitForFunction(
-        () => !!document.querySelector('page-device-home ion-toggle')?.helperText,
-        null,
-        { timeout: LONG },
-      );
+      await page.waitForFunction(() => !!document.querySelector('page-device-home ion-toggle')?.helperText, null, {
+        timeout: LONG,
+      });
       await settle(page);
       await check('home, robot off', page);
 
@@ -165,7 +186,11 @@ export async function tour(open, { tag, locale }, check) {
 
       for (const id of ['setting-opt', 'setting-Work', 'setting-shape', 'setting-surface']) {
         const dialog = presentedAlerts(page);
-        await openOverlay(page, () => page.locator(`page-settings #${id}`).click(), dialog.locator('.alert-radio-group'));
+        await openOverlay(
+          page,
+          () => page.locator(`page-settings #${id}`).click(),
+          dialog.locator('.alert-radio-group'),
+        );
         await check(`choice dialog ${id.slice(8)}`, page);
         await dialog.locator('button.alert-button-role-cancel').click();
         await dialog.waitFor({ state: 'detached', timeout: LONG });
@@ -173,11 +198,9 @@ export async function tour(open, { tag, locale }, check) {
 
       await setRobot(page, { on: false });
       await selectTab(page, 'home');
-      await page.waitForFunction(
-        () => document.querySelector('page-device-home ion-toggle')?.checked === false,
-        null,
-        { timeout: LONG },
-      );
+      await page.waitForFunction(() => document.querySelector('page-device-home ion-toggle')?.checked === false, null, {
+        timeout: LONG,
+      });
       await page.locator('ion-tab-button[tab="remote-control"]').click();
       await openOverlay(page, async () => {}, presentedAlerts(page).locator('button.alert-button'));
       await check('robot-off alert', page);
@@ -215,7 +238,9 @@ export async function tour(open, { tag, locale }, check) {
     try {
       await simulatorReady(page);
       // A robot that never answers keeps the connecting overlay up for the whole first-data wait.
-      await page.evaluate(() => window.simulator.addRobot({ id: 'QUIET', name: 'Scrubnaut 09', peer: { onWrite() {} } }));
+      await page.evaluate(() =>
+        window.simulator.addRobot({ id: 'QUIET', name: 'Scrubnaut 09', peer: { onWrite() {} } }),
+      );
       const row = page.locator('page-search-robots ion-item', { hasText: 'Scrubnaut 09' });
       await row.waitFor({ timeout: LONG });
       await openOverlay(page, () => row.click(), page.locator('ion-loading'));

@@ -53,7 +53,12 @@ test('the web manifest names the app, runs standalone in the brand colour and it
 });
 
 test('the splash drawn by the page is the brand mark itself', async () => {
-  const normal = (svg) => svg.replace(/<!--[\s\S]*?-->/g, '').replace(/\s+/g, ' ').replace(/> </g, '><').trim();
+  const normal = (svg) =>
+    svg
+      .replace(/<!--[\s\S]*?-->/g, '')
+      .replace(/\s+/g, ' ')
+      .replace(/> </g, '><')
+      .trim();
   const mark = normal(await readFile('public/assets/img/logo-mark.svg', 'utf8'));
   const index = await readFile('src/index.html', 'utf8');
   const inline = /<div id="splash"[^>]*>([\s\S]*?)<\/div>/.exec(index)?.[1];

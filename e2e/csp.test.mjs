@@ -35,31 +35,35 @@ test('the page runs under a Content-Security-Policy that blocks inline script an
   }
 });
 
-test('a journey through every screen, the menu, a dialog and the simulator panel breaks no rule of the policy', { timeout: 90000 }, async () => {
-  const { context, page, logs } = await app.open('', { colorScheme: 'dark' });
-  try {
-    // A robot that is on, so the remote control opens instead of sending the user home.
-    await setRobot(page, { on: true });
-    await connect(page);
-    await page.locator('page-device-home').getByText('The robot is ON').waitFor({ timeout: LONG });
-    for (const tab of ['remote-control', 'alerts', 'information', 'settings', 'home']) await selectTab(page, tab);
-    await selectTab(page, 'settings');
-    await page.locator('page-settings #setting-shape').click();
-    const dialog = presentedAlerts(page);
-    await dialog.locator('.alert-title', { hasText: 'Pool Shape' }).waitFor({ timeout: LONG });
-    await dialog.locator('.alert-button-group button').first().click();
-    await dialog.waitFor({ state: 'detached', timeout: LONG });
+test(
+  'a journey through every screen, the menu, a dialog and the simulator panel breaks no rule of the policy',
+  { timeout: 90000 },
+  async () => {
+    const { context, page, logs } = await app.open('', { colorScheme: 'dark' });
+    try {
+      // A robot that is on, so the remote control opens instead of sending the user home.
+      await setRobot(page, { on: true });
+      await connect(page);
+      await page.locator('page-device-home').getByText('The robot is ON').waitFor({ timeout: LONG });
+      for (const tab of ['remote-control', 'alerts', 'information', 'settings', 'home']) await selectTab(page, tab);
+      await selectTab(page, 'settings');
+      await page.locator('page-settings #setting-shape').click();
+      const dialog = presentedAlerts(page);
+      await dialog.locator('.alert-title', { hasText: 'Pool Shape' }).waitFor({ timeout: LONG });
+      await dialog.locator('.alert-button-group button').first().click();
+      await dialog.waitFor({ state: 'detached', timeout: LONG });
 
-    await page.locator('ion-menu-button:visible').first().click();
-    await page.locator('#menu-scan').waitFor({ state: 'visible', timeout: LONG });
-    await page.keyboard.press('Escape');
+      await page.locator('ion-menu-button:visible').first().click();
+      await page.locator('#menu-scan').waitFor({ state: 'visible', timeout: LONG });
+      await page.keyboard.press('Escape');
 
-    await page.locator('#sim-toggle').click();
-    await page.locator('#sim-panel').waitFor({ state: 'visible', timeout: LONG });
+      await page.locator('#sim-toggle').click();
+      await page.locator('#sim-panel').waitFor({ state: 'visible', timeout: LONG });
 
-    assert.deepEqual(violations(logs), []);
-    assertNoPageErrors(logs);
-  } finally {
-    await context.close();
-  }
-});
+      assert.deepEqual(violations(logs), []);
+      assertNoPageErrors(logs);
+    } finally {
+      await context.close();
+    }
+  },
+);

@@ -10,9 +10,11 @@ export const PROMPT_SOON = 10000;
 export const overlays = (page) => page.locator('ion-loading');
 export const bluetoothPrompt = (page) => presentedAlerts(page).filter({ hasText: BLUETOOTH_PROMPT });
 export const notInRange = (page) => presentedAlerts(page).filter({ hasText: NOT_IN_RANGE });
-export const configWrites = async (page, from) => (await writes(page)).slice(from).filter((f) => f.startsWith(CONFIG_FRAME));
+export const configWrites = async (page, from) =>
+  (await writes(page)).slice(from).filter((f) => f.startsWith(CONFIG_FRAME));
 export const NO_ANSWER = 'Your robot did not answer. Please try again.';
-export const remembered = (page) => page.evaluate(() => JSON.parse(localStorage.getItem('currentDevice') ?? 'null')?.bluetoothId ?? null);
+export const remembered = (page) =>
+  page.evaluate(() => JSON.parse(localStorage.getItem('currentDevice') ?? 'null')?.bluetoothId ?? null);
 
 /** Lets two status polls of the tabs go by: a clock that is the app's own. */
 export async function twoPolls(page) {

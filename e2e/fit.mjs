@@ -2,7 +2,14 @@
 // screen, no text is cut off by its box, and no word is broken between two letters.
 
 export const LANGUAGE_TAGS = {
-  en: 'en-US', he: 'he-IL', de: 'de-DE', fr: 'fr-FR', it: 'it-IT', es: 'es-ES', pt: 'pt-PT', cs: 'cs-CZ',
+  en: 'en-US',
+  he: 'he-IL',
+  de: 'de-DE',
+  fr: 'fr-FR',
+  it: 'it-IT',
+  es: 'es-ES',
+  pt: 'pt-PT',
+  cs: 'cs-CZ',
 };
 
 /** Makes the page's base text size `percent` of the usual, as a phone's text size setting does. */
@@ -33,13 +40,16 @@ export function fitProblems(page) {
 
     const describe = (el) => {
       const id = el.id ? `#${el.id}` : '';
-      const cls = typeof el.className === 'string' && el.className.trim() ? `.${el.className.trim().split(/\s+/)[0]}` : '';
+      const cls =
+        typeof el.className === 'string' && el.className.trim() ? `.${el.className.trim().split(/\s+/)[0]}` : '';
       let host = el.getRootNode()?.host;
       const where = host ? ` in ${host.localName}${host.id ? `#${host.id}` : ''}` : '';
       return `${el.localName}${id}${cls}${where} "${(el.textContent ?? '').trim().replace(/\s+/g, ' ').slice(0, 30)}"`;
     };
     // Overlays that are closed, and the simulator's own tools, are not the app's screen.
-    const ignored = (el) => !!el.closest('#sim-panel, #sim-toggle, .overlay-hidden, ion-ripple-effect') || el.getRootNode()?.host?.localName === 'ion-ripple-effect';
+    const ignored = (el) =>
+      !!el.closest('#sim-panel, #sim-toggle, .overlay-hidden, ion-ripple-effect') ||
+      el.getRootNode()?.host?.localName === 'ion-ripple-effect';
 
     // Through slots and shadow roots, as the page is drawn.
     const parentOf = (n) => n.assignedSlot ?? n.parentElement ?? n.parentNode?.host ?? null;
@@ -55,11 +65,13 @@ export function fitProblems(page) {
       if (box.left < -1 || box.right > width + 1) {
         outside.add(el);
         // What sticks out is named once, not with everything inside it.
-        if (!insideOutside(el)) out.push(`outside the screen: ${describe(el)} from ${Math.round(box.left)} to ${Math.round(box.right)}`);
+        if (!insideOutside(el))
+          out.push(`outside the screen: ${describe(el)} from ${Math.round(box.left)} to ${Math.round(box.right)}`);
         continue;
       }
       const style = getComputedStyle(el);
-      if (/auto|scroll/.test(style.overflowX) && el.scrollWidth > el.clientWidth + 1) out.push(`scrolls sideways: ${describe(el)}`);
+      if (/auto|scroll/.test(style.overflowX) && el.scrollWidth > el.clientWidth + 1)
+        out.push(`scrolls sideways: ${describe(el)}`);
     }
 
     const clips = (el) => getComputedStyle(el).overflowX !== 'visible';

@@ -14,10 +14,14 @@ describe('the smallest phone', { concurrency: 4 }, () => {
     it(`${tag}: every screen fits 320 px wide`, { timeout: 240000 }, async () => {
       const problems = [];
       let seen = 0;
-      await tour((query, options) => app.open(query, { ...options, viewport }), { tag, locale }, async (name, page) => {
-        seen++;
-        for (const p of await fitProblems(page)) problems.push(`${name}: ${p}`);
-      });
+      await tour(
+        (query, options) => app.open(query, { ...options, viewport }),
+        { tag, locale },
+        async (name, page) => {
+          seen++;
+          for (const p of await fitProblems(page)) problems.push(`${name}: ${p}`);
+        },
+      );
       assert.ok(seen >= 19, `only ${seen} screens checked`);
       assert.deepEqual(problems, []);
     });

@@ -59,7 +59,7 @@ export function findChromium() {
 
 export async function launchBrowser() {
   const executablePath = findChromium();
-  if (!executablePath) throw new Error('chromium not found (set CHROMIUM_PATH or install Debian\'s chromium)');
+  if (!executablePath) throw new Error("chromium not found (set CHROMIUM_PATH or install Debian's chromium)");
   return chromium.launch({
     executablePath,
     headless: true,
@@ -96,7 +96,9 @@ export async function openApp(browser, baseUrl, query = '', options = {}) {
   // What the Content-Security-Policy blocks is reported as a page error.
   await page.addInitScript(() =>
     document.addEventListener('securitypolicyviolation', (e) =>
-      console.error(`csp-violation: ${e.violatedDirective} blocked ${e.blockedURI || 'inline'} at ${e.sourceFile}:${e.lineNumber}`),
+      console.error(
+        `csp-violation: ${e.violatedDirective} blocked ${e.blockedURI || 'inline'} at ${e.sourceFile}:${e.lineNumber}`,
+      ),
     ),
   );
   const url = `${baseUrl}/${query ? `?${query}` : ''}`;

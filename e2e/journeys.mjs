@@ -35,7 +35,11 @@ export const writes = async (page) => (await robotState(page)).writes;
 /** Waits until the robot has received, after its first `from` frames, `count` frames starting with `prefix`. */
 export async function waitForWrites(page, from, prefix, count = 1) {
   await page.waitForFunction(
-    ([id, start, p, n]) => window.simulator.robot(id).writes.slice(start).filter((f) => f.startsWith(p)).length >= n,
+    ([id, start, p, n]) =>
+      window.simulator
+        .robot(id)
+        .writes.slice(start)
+        .filter((f) => f.startsWith(p)).length >= n,
     [ROBOT, from, prefix, count],
     { timeout: LONG },
   );

@@ -53,94 +53,100 @@ const noOverlay = (page) =>
     { timeout: LONG },
   );
 
-test('keyboard only: search, connect, switch on, every tab, change settings, focus back on the row each time', { timeout: 120000 }, async () => {
-  const { context, page, logs } = await app.open();
-  try {
-    const row = 'page-search-robots ion-item.robot-row';
-    await page.locator(row, { hasText: 'Scrubnaut 01' }).waitFor({ timeout: LONG });
-    await tabTo(page, row);
-    await page.keyboard.press('Enter');
-    await page.locator('page-tabs-main page-device-home').waitFor({ state: 'visible', timeout: LONG });
-
-    const power = 'page-device-home ion-toggle';
-    await page.waitForFunction((s) => !!document.querySelector(s)?.helperText, power, { timeout: LONG });
-    await tabTo(page, power);
-    await page.keyboard.press('Space');
-    await page.waitForFunction(() => document.querySelector('page-device-home ion-toggle')?.checked === true, null, { timeout: LONG });
-    await page.waitForFunction(() => window.simulator.robot('SIM-ROBOT-01').on, null, { timeout: LONG });
-
-    for (const tab of ['remote-control', 'alerts', 'information', 'settings', 'home']) {
-      await tabTo(page, `ion-tab-button[tab="${tab}"]`);
+test(
+  'keyboard only: search, connect, switch on, every tab, change settings, focus back on the row each time',
+  { timeout: 120000 },
+  async () => {
+    const { context, page, logs } = await app.open();
+    try {
+      const row = 'page-search-robots ion-item.robot-row';
+      await page.locator(row, { hasText: 'Scrubnaut 01' }).waitFor({ timeout: LONG });
+      await tabTo(page, row);
       await page.keyboard.press('Enter');
-      await page.waitForFunction(
-        (t) => document.querySelector(`ion-tab-button[tab="${t}"]`)?.classList.contains('tab-selected'),
-        tab,
-        { timeout: LONG },
-      );
-      if (tab === 'remote-control') {
-        // A held key is a held button: the turn goes on until the key comes up.
-        await tabTo(page, '#turn-left');
-        const from = (await writes(page)).length;
-        await page.keyboard.down('Space');
-        await waitForWrites(page, from, FRAME.left, 2);
-        await page.keyboard.up('Space');
-        await waitForWrites(page, from, FRAME.stop);
-        // The other controls of the pad are stops of their own.
-        await tabTo(page, '#change-direction');
-        await tabTo(page, '#turn-right');
+      await page.locator('page-tabs-main page-device-home').waitFor({ state: 'visible', timeout: LONG });
+
+      const power = 'page-device-home ion-toggle';
+      await page.waitForFunction((s) => !!document.querySelector(s)?.helperText, power, { timeout: LONG });
+      await tabTo(page, power);
+      await page.keyboard.press('Space');
+      await page.waitForFunction(() => document.querySelector('page-device-home ion-toggle')?.checked === true, null, {
+        timeout: LONG,
+      });
+      await page.waitForFunction(() => window.simulator.robot('SIM-ROBOT-01').on, null, { timeout: LONG });
+
+      for (const tab of ['remote-control', 'alerts', 'information', 'settings', 'home']) {
+        await tabTo(page, `ion-tab-button[tab="${tab}"]`);
+        await page.keyboard.press('Enter');
+        await page.waitForFunction(
+          (t) => document.querySelector(`ion-tab-button[tab="${t}"]`)?.classList.contains('tab-selected'),
+          tab,
+          { timeout: LONG },
+        );
+        if (tab === 'remote-control') {
+          // A held key is a held button: the turn goes on until the key comes up.
+          await tabTo(page, '#turn-left');
+          const from = (await writes(page)).length;
+          await page.keyboard.down('Space');
+          await waitForWrites(page, from, FRAME.left, 2);
+          await page.keyboard.up('Space');
+          await waitForWrites(page, from, FRAME.stop);
+          // The other controls of the pad are stops of their own.
+          await tabTo(page, '#change-direction');
+          await tabTo(page, '#turn-right');
+        }
+        if (tab === 'information') {
+          await page.locator('page-information #info-model').waitFor({ state: 'visible', timeout: LONG });
+        }
       }
-      if (tab === 'information') {
-        await page.locator('page-information #info-model').waitFor({ state: 'visible', timeout: LONG });
-      }
+
+      // A choice dialog: arrows change the choice, OK saves, and focus comes back to the row after the saving overlay.
+      await tabTo(page, 'ion-tab-button[tab="settings"]', { back: true });
+      await page.keyboard.press('Enter');
+      const shapeRow = 'page-settings #setting-shape';
+      await page.locator(shapeRow).waitFor({ state: 'visible', timeout: LONG });
+      await noOverlay(page);
+      const before = (await robotState(page)).config;
+      await tabTo(page, shapeRow);
+      await page.keyboard.press('Enter');
+      const dialog = presentedAlerts(page);
+      await dialog.locator('.alert-radio-group').waitFor({ timeout: LONG });
+      await focusReturnsTo(page, 'ion-alert');
+      await tabTo(page, 'ion-alert button[role="radio"][aria-checked="true"]');
+      await page.keyboard.press('ArrowDown');
+      await tabTo(page, 'ion-alert button.alert-button:not(.alert-button-role-cancel)');
+      const sent = (await writes(page)).length;
+      await page.keyboard.press('Enter');
+      await waitForWrites(page, sent, CONFIG_FRAME);
+      await noOverlay(page);
+      await focusReturnsTo(page, shapeRow);
+      const after = (await robotState(page)).config;
+      assert.notEqual(after[2], before[2], 'the pool shape changed');
+
+      // Cancel changes nothing and gives focus back as well.
+      await page.keyboard.press('Enter');
+      await dialog.locator('.alert-radio-group').waitFor({ timeout: LONG });
+      await tabTo(page, 'ion-alert button.alert-button-role-cancel');
+      await page.keyboard.press('Enter');
+      await noOverlay(page);
+      await focusReturnsTo(page, shapeRow);
+
+      // The delay dialog: its + step, OK, the saving overlay, and focus back on the delay row.
+      const delayRow = 'page-settings #setting-delay';
+      await tabTo(page, delayRow, { back: true });
+      await page.keyboard.press('Enter');
+      await page.locator('ion-modal #delay-save').waitFor({ state: 'visible', timeout: LONG });
+      await tabTo(page, 'ion-modal #delay-increase');
+      await page.keyboard.press('Enter');
+      await tabTo(page, 'ion-modal #delay-save');
+      const sentDelay = (await writes(page)).length;
+      await page.keyboard.press('Enter');
+      await waitForWrites(page, sentDelay, CONFIG_FRAME);
+      await noOverlay(page);
+      await focusReturnsTo(page, delayRow);
+      assert.equal((await robotState(page)).config[5], before[5] + 1);
+      assertNoPageErrors(logs);
+    } finally {
+      await context.close();
     }
-
-    // A choice dialog: arrows change the choice, OK saves, and focus comes back to the row after the saving overlay.
-    await tabTo(page, 'ion-tab-button[tab="settings"]', { back: true });
-    await page.keyboard.press('Enter');
-    const shapeRow = 'page-settings #setting-shape';
-    await page.locator(shapeRow).waitFor({ state: 'visible', timeout: LONG });
-    await noOverlay(page);
-    const before = (await robotState(page)).config;
-    await tabTo(page, shapeRow);
-    await page.keyboard.press('Enter');
-    const dialog = presentedAlerts(page);
-    await dialog.locator('.alert-radio-group').waitFor({ timeout: LONG });
-    await focusReturnsTo(page, 'ion-alert');
-    await tabTo(page, 'ion-alert button[role="radio"][aria-checked="true"]');
-    await page.keyboard.press('ArrowDown');
-    await tabTo(page, 'ion-alert button.alert-button:not(.alert-button-role-cancel)');
-    const sent = (await writes(page)).length;
-    await page.keyboard.press('Enter');
-    await waitForWrites(page, sent, CONFIG_FRAME);
-    await noOverlay(page);
-    await focusReturnsTo(page, shapeRow);
-    const after = (await robotState(page)).config;
-    assert.notEqual(after[2], before[2], 'the pool shape changed');
-
-    // Cancel changes nothing and gives focus back as well.
-    await page.keyboard.press('Enter');
-    await dialog.locator('.alert-radio-group').waitFor({ timeout: LONG });
-    await tabTo(page, 'ion-alert button.alert-button-role-cancel');
-    await page.keyboard.press('Enter');
-    await noOverlay(page);
-    await focusReturnsTo(page, shapeRow);
-
-    // The delay dialog: its + step, OK, the saving overlay, and focus back on the delay row.
-    const delayRow = 'page-settings #setting-delay';
-    await tabTo(page, delayRow, { back: true });
-    await page.keyboard.press('Enter');
-    await page.locator('ion-modal #delay-save').waitFor({ state: 'visible', timeout: LONG });
-    await tabTo(page, 'ion-modal #delay-increase');
-    await page.keyboard.press('Enter');
-    await tabTo(page, 'ion-modal #delay-save');
-    const sentDelay = (await writes(page)).length;
-    await page.keyboard.press('Enter');
-    await waitForWrites(page, sentDelay, CONFIG_FRAME);
-    await noOverlay(page);
-    await focusReturnsTo(page, delayRow);
-    assert.equal((await robotState(page)).config[5], before[5] + 1);
-    assertNoPageErrors(logs);
-  } finally {
-    await context.close();
-  }
-});
+  },
+);

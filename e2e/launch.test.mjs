@@ -75,27 +75,31 @@ for (const [colorScheme, background] of [
   });
 }
 
-test('a launch goes from the splash straight to the search screen, and the phone splash stays until then', { timeout: 60000 }, async () => {
-  const run = await openRecorded('platform=ios');
-  const { page } = run;
-  try {
-    await page.waitForFunction(() => typeof window.simulator === 'object', null, { timeout: LONG });
-    assert.equal(await page.evaluate(() => window.simulator.splashHidden), false);
-    assert.equal(await page.locator('ion-nav > .ion-page').count(), 0);
-    // The mark shows through the app, which holds no screen yet.
-    assert.ok(near((await painted(page)).middle, BRAND));
+test(
+  'a launch goes from the splash straight to the search screen, and the phone splash stays until then',
+  { timeout: 60000 },
+  async () => {
+    const run = await openRecorded('platform=ios');
+    const { page } = run;
+    try {
+      await page.waitForFunction(() => typeof window.simulator === 'object', null, { timeout: LONG });
+      assert.equal(await page.evaluate(() => window.simulator.splashHidden), false);
+      assert.equal(await page.locator('ion-nav > .ion-page').count(), 0);
+      // The mark shows through the app, which holds no screen yet.
+      assert.ok(near((await painted(page)).middle, BRAND));
 
-    await page.locator('page-search-robots').waitFor({ state: 'visible', timeout: LONG });
-    await page.waitForFunction(() => window.simulator.splashHidden, null, { timeout: LONG });
-    await page.locator('#splash').waitFor({ state: 'hidden' });
-    const frames = await page.evaluate(() => window.__frames);
-    assert.ok(frames.screenAt > 0, JSON.stringify(frames));
-    assert.deepEqual(frames.blank, [], `blank frames: ${JSON.stringify(frames)}`);
-    assertNoPageErrors(run.logs);
-  } finally {
-    await run.context.close();
-  }
-});
+      await page.locator('page-search-robots').waitFor({ state: 'visible', timeout: LONG });
+      await page.waitForFunction(() => window.simulator.splashHidden, null, { timeout: LONG });
+      await page.locator('#splash').waitFor({ state: 'hidden' });
+      const frames = await page.evaluate(() => window.__frames);
+      assert.ok(frames.screenAt > 0, JSON.stringify(frames));
+      assert.deepEqual(frames.blank, [], `blank frames: ${JSON.stringify(frames)}`);
+      assertNoPageErrors(run.logs);
+    } finally {
+      await run.context.close();
+    }
+  },
+);
 
 test('reconnecting at start shows "Loading" over the splash, never over a blank page', { timeout: 90000 }, async () => {
   const run = await openRecorded('');

@@ -20,12 +20,10 @@ test('a scan that finds nothing says why it may be and offers what the app can d
     await search.getByText('No devices found').waitFor({ timeout: LONG });
     const help = search.locator('app-no-devices-help');
     const titles = await help.locator('.cause__title').allTextContents();
-    assert.deepEqual(titles.map((t) => t.trim()), [
-      'The power supply is off',
-      'Too far from the power supply',
-      'Bluetooth is off',
-      'Bluetooth access refused',
-    ]);
+    assert.deepEqual(
+      titles.map((t) => t.trim()),
+      ['The power supply is off', 'Too far from the power supply', 'Bluetooth is off', 'Bluetooth access refused'],
+    );
 
     await help.getByRole('button', { name: 'Bluetooth settings' }).click();
     await help.getByRole('button', { name: 'App settings' }).click();

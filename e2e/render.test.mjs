@@ -24,7 +24,8 @@ test('a status notification reaches the power switch without waiting for a frame
         robot.on = true;
         robot.notify([0xff, 0xa5, 0x0a, 0x10, 0x84, 0x80, 100, 0, ...new Array(12).fill(0)]);
         robot.notify([23, 12, 0, 0]);
-        for (let i = 0; i < 100 && !deepText(home).includes('The robot is ON'); i++) await new Promise((r) => setTimeout(r, 10));
+        for (let i = 0; i < 100 && !deepText(home).includes('The robot is ON'); i++)
+          await new Promise((r) => setTimeout(r, 10));
         return deepText(home).includes('The robot is ON');
       } finally {
         window.requestAnimationFrame = realFrame;

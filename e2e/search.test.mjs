@@ -39,7 +39,9 @@ test('a search that finds nothing says so once, then lets the user scan again', 
     assert.equal(await alert.count(), 1);
     assert.equal(await page.locator('page-search-robots .countdown').count(), 0);
     assert.equal(await page.locator('page-search-robots ion-item').count(), 0);
-    await page.waitForFunction(() => document.querySelector('#scan-button').disabled === false, null, { timeout: LONG });
+    await page.waitForFunction(() => document.querySelector('#scan-button').disabled === false, null, {
+      timeout: LONG,
+    });
 
     await alert.locator('button.alert-button').click();
     await alert.waitFor({ state: 'detached', timeout: LONG });
@@ -128,40 +130,44 @@ test('Exit from the menu on Android disconnects the robot and leaves the app', {
 const countdown = (page) =>
   page.evaluate(() => Number(document.querySelector('page-search-robots .countdown__seconds')?.textContent ?? 0));
 
-test('"Scan for robots" in the menu replaces the search screen with one that still alerts at its end', { timeout: 60000 }, async () => {
-  const { context, page, logs } = await app.open('robots=none', { clock: true });
-  try {
-    await page.locator('page-search-robots .countdown').waitFor({ timeout: LONG });
-    // Marks the first screen, to tell it from its replacement.
-    await page.evaluate(() => (document.querySelector('page-search-robots').dataset.first = 'yes'));
-    await context.clock.runFor(10000);
-    assert.ok((await countdown(page)) <= 10);
+test(
+  '"Scan for robots" in the menu replaces the search screen with one that still alerts at its end',
+  { timeout: 60000 },
+  async () => {
+    const { context, page, logs } = await app.open('robots=none', { clock: true });
+    try {
+      await page.locator('page-search-robots .countdown').waitFor({ timeout: LONG });
+      // Marks the first screen, to tell it from its replacement.
+      await page.evaluate(() => (document.querySelector('page-search-robots').dataset.first = 'yes'));
+      await context.clock.runFor(10000);
+      assert.ok((await countdown(page)) <= 10);
 
-    await openMenu(page);
-    await page.locator('#menu-scan').click();
-    await menuClosed(page);
-    await page.waitForFunction(
-      () => {
-        const screens = document.querySelectorAll('page-search-robots');
-        return screens.length === 1 && !screens[0].dataset.first && !!screens[0].querySelector('.countdown');
-      },
-      null,
-      { timeout: LONG },
-    );
-    assert.ok((await countdown(page)) >= 18, `countdown ${await countdown(page)}`);
+      await openMenu(page);
+      await page.locator('#menu-scan').click();
+      await menuClosed(page);
+      await page.waitForFunction(
+        () => {
+          const screens = document.querySelectorAll('page-search-robots');
+          return screens.length === 1 && !screens[0].dataset.first && !!screens[0].querySelector('.countdown');
+        },
+        null,
+        { timeout: LONG },
+      );
+      assert.ok((await countdown(page)) >= 18, `countdown ${await countdown(page)}`);
 
-    // Past the first scan's end: only the new countdown runs, still counting, and nothing alerted.
-    await context.clock.runFor(12000);
-    assert.ok((await countdown(page)) > 0, 'the new countdown is still running');
-    assert.equal(await presentedAlerts(page).count(), 0);
+      // Past the first scan's end: only the new countdown runs, still counting, and nothing alerted.
+      await context.clock.runFor(12000);
+      assert.ok((await countdown(page)) > 0, 'the new countdown is still running');
+      assert.equal(await presentedAlerts(page).count(), 0);
 
-    await context.clock.runFor(10000);
-    const alert = presentedAlerts(page);
-    await alert.locator('.alert-title', { hasText: 'Your robot is not in range' }).waitFor({ timeout: LONG });
-    assert.equal(await alert.count(), 1);
-    assert.equal(await page.locator('page-search-robots').count(), 1);
-    assertNoPageErrors(logs);
-  } finally {
-    await context.close();
-  }
-});
+      await context.clock.runFor(10000);
+      const alert = presentedAlerts(page);
+      await alert.locator('.alert-title', { hasText: 'Your robot is not in range' }).waitFor({ timeout: LONG });
+      assert.equal(await alert.count(), 1);
+      assert.equal(await page.locator('page-search-robots').count(), 1);
+      assertNoPageErrors(logs);
+    } finally {
+      await context.close();
+    }
+  },
+);

@@ -2,14 +2,24 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { useApp, assertNoPageErrors } from './harness.mjs';
-import { ROBOT, LONG, FRAME, connect, presentedAlerts, robotState, selectTab, setRobot, waitForWrites, writes } from './journeys.mjs';
+import {
+  ROBOT,
+  LONG,
+  FRAME,
+  connect,
+  presentedAlerts,
+  robotState,
+  selectTab,
+  setRobot,
+  waitForWrites,
+  writes,
+} from './journeys.mjs';
 
 const CONFIG_FRAME = 'FF A5 0A 0C 03';
 const CONFIG_REQUEST = FRAME.configRequest;
 const { version: appVersion } = JSON.parse(readFileSync(new URL('../package.json', import.meta.url), 'utf8'));
 
 const app = useApp();
-
 
 /** The 17-byte configuration frame for six values, as the robot records it. */
 function configFrame(values) {
@@ -27,36 +37,40 @@ async function openSettings(page) {
   await page.locator('page-settings #setting-shape').waitFor({ state: 'visible', timeout: LONG });
 }
 
-test('changing the pool shape writes the whole configuration and shows what the robot reports', { timeout: 90000 }, async () => {
-  const { context, page, logs } = await app.open();
-  try {
-    await openSettings(page);
-    await itemValue(page, 'setting-shape').getByText('Rectangle').waitFor({ timeout: LONG });
-    const { config } = await robotState(page);
-    const from = (await writes(page)).length;
+test(
+  'changing the pool shape writes the whole configuration and shows what the robot reports',
+  { timeout: 90000 },
+  async () => {
+    const { context, page, logs } = await app.open();
+    try {
+      await openSettings(page);
+      await itemValue(page, 'setting-shape').getByText('Rectangle').waitFor({ timeout: LONG });
+      const { config } = await robotState(page);
+      const from = (await writes(page)).length;
 
-    await page.locator('page-settings #setting-shape').click();
-    const dialog = presentedAlerts(page);
-    await dialog.locator('.alert-title', { hasText: 'Pool Shape' }).waitFor({ timeout: LONG });
-    await dialog.locator('button.alert-radio-button', { hasText: 'Kidney' }).click();
-    await dialog.locator('button.alert-button', { hasText: 'OK' }).click();
+      await page.locator('page-settings #setting-shape').click();
+      const dialog = presentedAlerts(page);
+      await dialog.locator('.alert-title', { hasText: 'Pool Shape' }).waitFor({ timeout: LONG });
+      await dialog.locator('button.alert-radio-button', { hasText: 'Kidney' }).click();
+      await dialog.locator('button.alert-button', { hasText: 'OK' }).click();
 
-    await waitForWrites(page, from, CONFIG_FRAME);
-    const expected = configFrame([config[0], config[1], 2, config[3], config[4], config[5]]);
-    assert.deepEqual(await configWrites(page, from), [expected]);
-    await page.waitForFunction((id) => window.simulator.robot(id).config[2] === 2, ROBOT, { timeout: LONG });
-    await itemValue(page, 'setting-shape').getByText('Kidney').waitFor({ timeout: LONG });
+      await waitForWrites(page, from, CONFIG_FRAME);
+      const expected = configFrame([config[0], config[1], 2, config[3], config[4], config[5]]);
+      assert.deepEqual(await configWrites(page, from), [expected]);
+      await page.waitForFunction((id) => window.simulator.robot(id).config[2] === 2, ROBOT, { timeout: LONG });
+      await itemValue(page, 'setting-shape').getByText('Kidney').waitFor({ timeout: LONG });
 
-    // Coming back asks the robot again; the item follows its answer.
-    await selectTab(page, 'home');
-    await selectTab(page, 'settings');
-    await itemValue(page, 'setting-shape').getByText('Kidney').waitFor({ timeout: LONG });
-    assert.equal((await robotState(page)).config[2], 2);
-    assertNoPageErrors(logs);
-  } finally {
-    await context.close();
-  }
-});
+      // Coming back asks the robot again; the item follows its answer.
+      await selectTab(page, 'home');
+      await selectTab(page, 'settings');
+      await itemValue(page, 'setting-shape').getByText('Kidney').waitFor({ timeout: LONG });
+      assert.equal((await robotState(page)).config[2], 2);
+      assertNoPageErrors(logs);
+    } finally {
+      await context.close();
+    }
+  },
+);
 
 test('the delay dialog steps up to 9 hours at most and saves it', { timeout: 90000 }, async () => {
   const { context, page, logs } = await app.open();
@@ -124,27 +138,31 @@ test('alerts raised on the robot are listed in order and counted on the badge', 
   }
 });
 
-test('the information screen shows the versions, and the model family from the second visit', { timeout: 90000 }, async () => {
-  const { context, page, logs } = await app.open();
-  try {
-    await connect(page);
-    await selectTab(page, 'information');
-    const info = page.locator('page-information');
-    const value = (id) => info.locator(`#${id} ion-label p`);
-    await value('info-robot-version').getByText('23', { exact: true }).waitFor({ timeout: LONG });
-    await value('info-power-supply-version').getByText('12', { exact: true }).waitFor({ timeout: LONG });
-    await value('info-app-version').getByText(appVersion, { exact: true }).waitFor({ timeout: LONG });
-    await value('info-model').waitFor({ timeout: LONG });
-    assert.equal((await value('info-model').textContent()).trim(), '( ID: 75 )');
+test(
+  'the information screen shows the versions, and the model family from the second visit',
+  { timeout: 90000 },
+  async () => {
+    const { context, page, logs } = await app.open();
+    try {
+      await connect(page);
+      await selectTab(page, 'information');
+      const info = page.locator('page-information');
+      const value = (id) => info.locator(`#${id} ion-label p`);
+      await value('info-robot-version').getByText('23', { exact: true }).waitFor({ timeout: LONG });
+      await value('info-power-supply-version').getByText('12', { exact: true }).waitFor({ timeout: LONG });
+      await value('info-app-version').getByText(appVersion, { exact: true }).waitFor({ timeout: LONG });
+      await value('info-model').waitFor({ timeout: LONG });
+      assert.equal((await value('info-model').textContent()).trim(), '( ID: 75 )');
 
-    await selectTab(page, 'home');
-    const from = (await writes(page)).length;
-    await selectTab(page, 'information');
-    await value('info-model').getByText('commercial ( ID: 75 )', { exact: true }).waitFor({ timeout: LONG });
-    // Entering asked the robot for its configuration again.
-    await waitForWrites(page, from, CONFIG_REQUEST);
-    assertNoPageErrors(logs);
-  } finally {
-    await context.close();
-  }
-});
+      await selectTab(page, 'home');
+      const from = (await writes(page)).length;
+      await selectTab(page, 'information');
+      await value('info-model').getByText('commercial ( ID: 75 )', { exact: true }).waitFor({ timeout: LONG });
+      // Entering asked the robot for its configuration again.
+      await waitForWrites(page, from, CONFIG_REQUEST);
+      assertNoPageErrors(logs);
+    } finally {
+      await context.close();
+    }
+  },
+);

@@ -16,7 +16,6 @@ import {
 
 const app = useApp();
 
-
 /** The drive frames among what the robot received: polls and configuration requests left out. */
 const driveFrames = (frames) => frames.filter((f) => f !== FRAME.statusRequest && f !== FRAME.configRequest);
 

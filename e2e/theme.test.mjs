@@ -53,7 +53,12 @@ for (const colorScheme of ['light', 'dark']) {
       const texts = [...(await contrasts(page, 'page-search-robots h1, page-search-robots h2'))];
       await connect(page);
       await page.locator('page-device-home .row__caption').first().waitFor({ timeout: LONG });
-      texts.push(...(await contrasts(page, 'page-device-home .home__name, page-device-home .row__value, page-device-home .row__caption')));
+      texts.push(
+        ...(await contrasts(
+          page,
+          'page-device-home .home__name, page-device-home .row__value, page-device-home .row__caption',
+        )),
+      );
       assert.ok(texts.length >= 5, JSON.stringify(texts));
       for (const { text, ratio } of texts) assert.ok(ratio >= 4.5, `"${text}" has contrast ${ratio.toFixed(2)}`);
       assertNoPageErrors(logs);

@@ -16,7 +16,12 @@ try {
       (query, options) => openApp(browser, server.url, query, { ...options, colorScheme }),
       language,
       async (name, page) => {
-        screens.push({ lang: language.tag, name, violations: await axeViolations(page), small: await smallTargets(page) });
+        screens.push({
+          lang: language.tag,
+          name,
+          violations: await axeViolations(page),
+          small: await smallTargets(page),
+        });
       },
     );
   }

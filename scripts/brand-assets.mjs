@@ -49,12 +49,18 @@ try {
   await png(compose({ size: 1024, ground: tileFill, markSize: 1024 }), join(work, 'icon-only.png'), { opaque: true });
   // Adaptive icon: the glyph alone, kept inside the layer's safe circle, over a plain brand layer.
   await png(compose({ size: 1024, markSize: 1024 * 0.92 }), join(work, 'icon-foreground.png'));
-  await png(compose({ size: 1024, ground: tileFill, withGlyph: false }), join(work, 'icon-background.png'), { opaque: true });
+  await png(compose({ size: 1024, ground: tileFill, withGlyph: false }), join(work, 'icon-background.png'), {
+    opaque: true,
+  });
   // Splash: the whole mark in the middle of the page background of each look, as the web page draws it.
   await png(compose({ size: 2732, ground: LIGHT_BACKGROUND, markSize: 480, tile: true }), join(work, 'splash.png'));
   await png(compose({ size: 2732, ground: DARK_BACKGROUND, markSize: 480, tile: true }), join(work, 'splash-dark.png'));
 
-  const tool = spawnSync('npx', ['capacitor-assets', 'generate', '--android', '--ios', '--assetPath', relative(process.cwd(), work)], { stdio: 'inherit' });
+  const tool = spawnSync(
+    'npx',
+    ['capacitor-assets', 'generate', '--android', '--ios', '--assetPath', relative(process.cwd(), work)],
+    { stdio: 'inherit' },
+  );
   if (tool.status !== 0) throw new Error('capacitor-assets failed');
 } finally {
   await writeFile(manifestPath, manifest);
@@ -67,11 +73,18 @@ for (const size of [32, 192, 512]) {
   await png(compose({ size, markSize: size, tile: true }), join(WEB_ICONS, `icon-${size}.png`));
 }
 // Touch icon and maskable icon: full-bleed, the system cuts their shape.
-await png(compose({ size: 180, ground: tileFill, markSize: 180 }), join(WEB_ICONS, 'apple-touch-icon.png'), { opaque: true });
-await png(compose({ size: 512, ground: tileFill, markSize: 512 * 0.8 }), join(WEB_ICONS, 'icon-maskable-512.png'), { opaque: true });
+await png(compose({ size: 180, ground: tileFill, markSize: 180 }), join(WEB_ICONS, 'apple-touch-icon.png'), {
+  opaque: true,
+});
+await png(compose({ size: 512, ground: tileFill, markSize: 512 * 0.8 }), join(WEB_ICONS, 'icon-maskable-512.png'), {
+  opaque: true,
+});
 // The page's own splash draws the mark inline, so that it is there in the first frame.
 const INDEX = 'src/index.html';
 const index = await readFile(INDEX, 'utf8');
-const inline = source.replace(/<!--[\s\S]*?-->\s*/g, '').replace(/\n\s*/g, '').trim();
+const inline = source
+  .replace(/<!--[\s\S]*?-->\s*/g, '')
+  .replace(/\n\s*/g, '')
+  .trim();
 await writeFile(INDEX, index.replace(/(<!-- mark: [^>]*-->)[\s\S]*?(<!-- \/mark -->)/, `$1\n    ${inline}\n    $2`));
 console.log('brand assets written');

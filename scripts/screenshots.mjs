@@ -64,7 +64,11 @@ async function shootReadme(colorScheme) {
   };
 
   {
-    const { context, page, logs } = await openApp(browser, server.url, 'lang=en-US', { colorScheme, viewport, scale: 1 });
+    const { context, page, logs } = await openApp(browser, server.url, 'lang=en-US', {
+      colorScheme,
+      viewport,
+      scale: 1,
+    });
     try {
       await simulatorReady(page);
       await page.locator('page-search-robots ion-item', { hasText: 'Scrubnaut 01' }).waitFor({ timeout: LONG });
@@ -106,7 +110,11 @@ async function shootReadme(colorScheme) {
   }
   {
     // No robot in range: the 20 s search runs out and the help takes its place.
-    const { context, page, logs } = await openApp(browser, server.url, 'lang=en-US&robots=none', { colorScheme, viewport, scale: 1 });
+    const { context, page, logs } = await openApp(browser, server.url, 'lang=en-US&robots=none', {
+      colorScheme,
+      viewport,
+      scale: 1,
+    });
     try {
       const alert = presentedAlerts(page);
       await alert.getByText('Your robot is not in range').waitFor({ timeout: LONG });
@@ -143,7 +151,8 @@ async function shootAll(lang, colorScheme, viewport) {
       await page.waitForTimeout(1200);
       await shot(`${i + 3}-${tab}`);
       // Close any alert the tab raised, so the next tab can be reached.
-      for (const button of await page.locator('ion-alert button.alert-button').all()) await button.click().catch(() => {});
+      for (const button of await page.locator('ion-alert button.alert-button').all())
+        await button.click().catch(() => {});
       await page.waitForTimeout(300);
     }
     // Settings is the last tab shown: its delay dialog and one choice dialog.

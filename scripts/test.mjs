@@ -1,4 +1,4 @@
-// npm test: lint, unit tests, then the production build and the browser tests; ends with "N passed, N failed".
+// npm test: lint, format check, unit tests, then the production build and the browser tests; ends with "N passed, N failed".
 import { spawn } from 'node:child_process';
 import { findChromium } from '../e2e/harness.mjs';
 
@@ -32,6 +32,12 @@ if (lint.code !== 0) {
   failed += 1;
 }
 
+const format = await run('npx', ['prettier', '--check', '.']);
+if (format.code !== 0) {
+  ok = false;
+  failed += 1;
+}
+
 const unit = await run('npx', ['ng', 'test', '--watch=false'], { NO_COLOR: '1' });
 const unitLine = unit.out.split('\n').find((l) => /^\s*Tests\s+/.test(l)) ?? '';
 const up = Number(/(\d+) passed/.exec(unitLine)?.[1] ?? 0);
@@ -45,7 +51,8 @@ if (unit.code !== 0) {
 
 const chromium = findChromium();
 if (!chromium) {
-  const msg = 'No chromium found: browser tests skipped. Install it with: sudo apt-get install -y chromium (or set CHROMIUM_PATH).';
+  const msg =
+    'No chromium found: browser tests skipped. Install it with: sudo apt-get install -y chromium (or set CHROMIUM_PATH).';
   console.log(msg);
   if (ci) {
     ok = false;

@@ -27,7 +27,9 @@ describe('Android project', () => {
 
   it('shares no storage root through its FileProvider', () => {
     const paths = read('res/xml/file_paths.xml');
-    expect(paths).not.toMatch(/<(external-path|root-path|files-path|cache-path|external-cache-path|external-media-path)\b/);
+    expect(paths).not.toMatch(
+      /<(external-path|root-path|files-path|cache-path|external-cache-path|external-media-path)\b/,
+    );
     expect(paths).not.toMatch(/path="\.?\/?"/);
   });
 });

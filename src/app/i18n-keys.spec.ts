@@ -92,7 +92,8 @@ const CATALOGUE: Record<string, string> = {
   'popup.bluetoothNotAnswering.message':
     "The phone's Bluetooth did not answer. Try again; if it keeps failing, switch Bluetooth off and on in the phone's settings.",
   'settings.unknownValue.title': 'Settings not saved',
-  'settings.unknownValue.message': 'A setting from the robot is not valid (shown as —), so nothing was sent. Choose a value for it first.',
+  'settings.unknownValue.message':
+    'A setting from the robot is not valid (shown as —), so nothing was sent. Choose a value for it first.',
   'settings.unknownValue.hiddenMessage':
     'The robot sent settings that are not valid, so nothing was sent. Open this screen again to read them anew.',
   // Spoken names of controls and pictures that show no text of their own.
@@ -207,7 +208,9 @@ function keyProblems(file: string, actual: Record<string, unknown>, expected: st
   const want = new Set(expected);
   return [
     ...expected.filter((k) => !(k in actual)).map((k) => `${file}: missing "${k}"`),
-    ...Object.keys(actual).filter((k) => !want.has(k)).map((k) => `${file}: extra "${k}"`),
+    ...Object.keys(actual)
+      .filter((k) => !want.has(k))
+      .map((k) => `${file}: extra "${k}"`),
   ];
 }
 

@@ -6,7 +6,10 @@ import { beforeEach } from 'vitest';
 const METHODS = ['log', 'info', 'warn', 'error', 'debug'] as const;
 type Method = (typeof METHODS)[number];
 
-const print = Object.fromEntries(METHODS.map((m) => [m, console[m].bind(console)])) as Record<Method, (...args: unknown[]) => void>;
+const print = Object.fromEntries(METHODS.map((m) => [m, console[m].bind(console)])) as Record<
+  Method,
+  (...args: unknown[]) => void
+>;
 let lines: string[] = [];
 
 const text = (value: unknown): string => {

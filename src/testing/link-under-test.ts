@@ -1,6 +1,12 @@
 /** The link under test with fakes of everything around it, and the frames and packets its specs use. */
 import { TestBed } from '@angular/core/testing';
-import { APP_PLATFORM, BLE_CENTRAL, BLUETOOTH_DIAGNOSTICS, SYSTEM_SETTINGS, type OperatingSystem } from '../app/platform';
+import {
+  APP_PLATFORM,
+  BLE_CENTRAL,
+  BLUETOOTH_DIAGNOSTICS,
+  SYSTEM_SETTINGS,
+  type OperatingSystem,
+} from '../app/platform';
 import { Events } from '../app/services/events';
 import type { DeviceEntry } from '../app/services/models';
 import { BLEService } from '../app/link/ble.service';
@@ -43,7 +49,8 @@ export function track<T>(promise: Promise<T>) {
 
 /** Lets every completion that is already due run (promise chains, zero-delay timers). */
 export const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
-export const later = (ms: number, value: unknown = 'ok') => new Promise((resolve) => setTimeout(() => resolve(value), ms));
+export const later = (ms: number, value: unknown = 'ok') =>
+  new Promise((resolve) => setTimeout(() => resolve(value), ms));
 
 export function setup(os: OperatingSystem = 'android') {
   const central = new FakeCentral();

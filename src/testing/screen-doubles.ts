@@ -8,7 +8,12 @@ import type { LoadingOverlay } from '../app/services/common.service';
 import type { DeviceEntry } from '../app/services/models';
 
 /** The robot the screens find selected. */
-export const SELECTED_ROBOT: DeviceEntry = { address: 'A1', name: 'Scrubnaut 01', signalStrength: -60, bluetoothId: 'A1' };
+export const SELECTED_ROBOT: DeviceEntry = {
+  address: 'A1',
+  name: 'Scrubnaut 01',
+  signalStrength: -60,
+  bluetoothId: 'A1',
+};
 
 /** `showLoading` whose every overlay closes through the one `hide`, for counting closes. */
 export function loadingDouble() {

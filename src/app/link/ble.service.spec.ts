@@ -4,7 +4,23 @@ import type { OperatingSystem } from '../platform';
 import { Events } from '../services/events';
 import type { DeviceEntry } from '../services/models';
 import { bytes, deferred } from '../../testing/link-doubles';
-import { ROBOT, OTHER, ON, OFF, STOP, GET_INFO, GET_CONFIG, STATUS_1, STATUS_2, CONFIG_85, track, settle, later, setup, ready } from '../../testing/link-under-test';
+import {
+  ROBOT,
+  OTHER,
+  ON,
+  OFF,
+  STOP,
+  GET_INFO,
+  GET_CONFIG,
+  STATUS_1,
+  STATUS_2,
+  CONFIG_85,
+  track,
+  settle,
+  later,
+  setup,
+  ready,
+} from '../../testing/link-under-test';
 
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
@@ -72,7 +88,13 @@ describe('scan', () => {
 
   it.each<[string, DeviceEntry | null, () => Promise<unknown>, string[], DeviceEntry | null]>([
     ['nothing selected', null, () => Promise.resolve(true), ['scan 20'], null],
-    ['a robot that is not connected', ROBOT, () => Promise.reject(new Error('no')), ['isConnected R1', 'scan 20'], ROBOT],
+    [
+      'a robot that is not connected',
+      ROBOT,
+      () => Promise.reject(new Error('no')),
+      ['isConnected R1', 'scan 20'],
+      ROBOT,
+    ],
     ['a connected robot', ROBOT, () => Promise.resolve(true), ['isConnected R1', 'disconnect R1', 'scan 20'], null],
   ])('scanDevices with %s disconnects first, then scans', async (_name, selected, isConnected, calls, after) => {
     const { ble, central } = setup();
@@ -128,11 +150,27 @@ describe('connection', () => {
     expect(central.calls).toEqual([]);
   });
 
-  it.each<[string, boolean, Partial<Record<'isConnected' | 'disconnect', boolean>>, 'resolved' | 'rejected', string[], DeviceEntry | null]>([
+  it.each<
+    [
+      string,
+      boolean,
+      Partial<Record<'isConnected' | 'disconnect', boolean>>,
+      'resolved' | 'rejected',
+      string[],
+      DeviceEntry | null,
+    ]
+  >([
     ['keeps the selection when asked', true, {}, 'resolved', ['isConnected R1', 'disconnect R1'], ROBOT],
     ['clears the selection otherwise', false, {}, 'resolved', ['isConnected R1', 'disconnect R1'], null],
     ['fails for a robot that is not connected', false, { isConnected: false }, 'rejected', ['isConnected R1'], ROBOT],
-    ['fails when the disconnect fails', false, { disconnect: false }, 'rejected', ['isConnected R1', 'disconnect R1'], ROBOT],
+    [
+      'fails when the disconnect fails',
+      false,
+      { disconnect: false },
+      'rejected',
+      ['isConnected R1', 'disconnect R1'],
+      ROBOT,
+    ],
   ])('disconnectDevice %s', async (_name, keep, fails, outcome, calls, after) => {
     const { ble, central } = setup();
     ble.selectedDevice = ROBOT;
@@ -349,7 +387,11 @@ describe('commands', () => {
     ['getInfo', (b) => b.getInfo(), GET_INFO],
     ['getConfiguration', (b) => b.getConfiguration(), GET_CONFIG],
     ['stopCurrentOperation', (b) => b.stopCurrentOperation(), STOP],
-    ['setConfiguration', (b) => b.setConfiguration([2, '1', 0, '1', 3, 4]), 'FF A5 0A 0C 03 02 01 00 01 03 04 00 00 00 00 00 C8'],
+    [
+      'setConfiguration',
+      (b) => b.setConfiguration([2, '1', 0, '1', 3, 4]),
+      'FF A5 0A 0C 03 02 01 00 01 03 04 00 00 00 00 00 C8',
+    ],
   ])('%s writes %s and completes with the write', async (_name, command, hex) => {
     const { ble, central } = setup();
     ready(ble);
@@ -460,13 +502,16 @@ describe('notifications', () => {
     ]);
   });
 
-  it.each(['85', '83'])('a 0x%s answer stores all eight entries under "settings" and publishes "config"', async (code) => {
-    const { ble, central, cb, published } = await connected();
-    central.notify(CONFIG_85.replace(' 85 ', ` ${code} `));
-    expect(cb.settings).toEqual(['[2,1,0,1,3,4,23,42]']);
-    expect(published).toEqual([['config', [2, 1, 0, 1, 3, 4, 23, 42]]]);
-    expect(ble.lastNotification).toBe(parseInt(code, 16));
-  });
+  it.each(['85', '83'])(
+    'a 0x%s answer stores all eight entries under "settings" and publishes "config"',
+    async (code) => {
+      const { ble, central, cb, published } = await connected();
+      central.notify(CONFIG_85.replace(' 85 ', ` ${code} `));
+      expect(cb.settings).toEqual(['[2,1,0,1,3,4,23,42]']);
+      expect(published).toEqual([['config', [2, 1, 0, 1, 3, 4, 23, 42]]]);
+      expect(ble.lastNotification).toBe(parseInt(code, 16));
+    },
+  );
 
   it('a 0x81 acknowledgement changes nothing', async () => {
     const { ble, central, cb, published } = await connected();
@@ -490,9 +535,17 @@ describe('notifications', () => {
 
   it('handles any packet without throwing, however short or odd', async () => {
     const { central, cb, published } = await connected();
-    const packets = ['', '84', 'FF A5 0A 02 84', 'FF A5 0A 0C 85 02 01', 'FF A5 0A 0C 83 02 01 00 01 03 04 17 FF', '00 00 00'];
+    const packets = [
+      '',
+      '84',
+      'FF A5 0A 02 84',
+      'FF A5 0A 0C 85 02 01',
+      'FF A5 0A 0C 83 02 01 00 01 03 04 17 FF',
+      '00 00 00',
+    ];
     for (const p of packets) expect(() => central.notify(p)).not.toThrow();
-    for (let n = 0; n < 30; n++) expect(() => central.notify(Array.from({ length: n }, (_, i) => (i * 37 + n) & 0xff))).not.toThrow();
+    for (let n = 0; n < 30; n++)
+      expect(() => central.notify(Array.from({ length: n }, (_, i) => (i * 37 + n) & 0xff))).not.toThrow();
     expect(cb.settings).toEqual([]);
     expect(published.filter(([t]) => t === 'config')).toEqual([]);
     // something the platform should never hand over

@@ -7,15 +7,7 @@ import { CommonService } from '../services/common.service';
 import { Events } from '../services/events';
 import { Globals } from '../services/globals';
 import type { DeviceEntry } from '../services/models';
-import {
-  configurationFrame,
-  getConfigurationFrame,
-  getInfoFrame,
-  offFrame,
-  onFrame,
-  stopFrame,
-  toHex,
-} from './frames';
+import { configurationFrame, getConfigurationFrame, getInfoFrame, offFrame, onFrame, stopFrame, toHex } from './frames';
 import { decodeConfiguration, decodeStatus, receivePacket, toBytes } from './notification-decoding';
 import { errorText, log } from '../services/log';
 import { attempt } from './attempt';
@@ -26,17 +18,12 @@ const SERVICE = 'fff0';
 const WRITE_CHARACTERISTIC = 'fff3';
 const NOTIFY_CHARACTERISTIC = 'fff4';
 
-
-
-
-
 /** Device id of an entry; it may come from storage, so only a text id counts. */
 function idOf(entry: DeviceEntry | null | undefined): string {
   if (!entry || typeof entry !== 'object') return '';
   if (typeof entry.bluetoothId === 'string' && entry.bluetoothId) return entry.bluetoothId;
   return typeof entry.address === 'string' ? entry.address : '';
 }
-
 
 /** The one component that talks to the robot. */
 @Injectable({ providedIn: 'root' })

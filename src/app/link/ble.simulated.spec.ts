@@ -19,7 +19,10 @@ describe('BLEService with the simulated robot', () => {
   let published: Array<[Topic, unknown]>;
 
   const last = <T>(topic: Topic): T | undefined =>
-    published.filter(([t]) => t === topic).map(([, p]) => p as T).pop();
+    published
+      .filter(([t]) => t === topic)
+      .map(([, p]) => p as T)
+      .pop();
   const count = (topic: Topic) => published.filter(([t]) => t === topic).length;
   const step = () => vi.advanceTimersByTimeAsync(1000);
   /** Starts a link operation, lets the simulated world answer, then completes with it. */
@@ -52,7 +55,12 @@ describe('BLEService with the simulated robot', () => {
   });
 
   async function connect(): Promise<void> {
-    const entry: DeviceEntry = { address: robot.id, name: robot.name, signalStrength: robot.rssi, bluetoothId: robot.id };
+    const entry: DeviceEntry = {
+      address: robot.id,
+      name: robot.name,
+      signalStrength: robot.rssi,
+      bluetoothId: robot.id,
+    };
     const connected = ble.callConnect(entry);
     await step();
     await connected;

@@ -13,7 +13,9 @@ afterEach(() => {
 });
 
 describe('Bluetooth availability', () => {
-  it.each<[string, Array<'powered_on' | 'powered_off' | 'unknown' | 'unauthorized' | Error>, boolean | 'fails', number]>([
+  it.each<
+    [string, Array<'powered_on' | 'powered_off' | 'unknown' | 'unauthorized' | Error>, boolean | 'fails', number]
+  >([
     ['powered on', ['powered_on'], true, 1],
     ['powered off', ['powered_off'], false, 1],
     ['unauthorized', ['unauthorized'], false, 1],
@@ -214,7 +216,10 @@ describe('Bluetooth availability', () => {
   });
 
   it.each([
-    ['Bluetooth reported off', (ble: BLEService, central: FakeCentral) => (ble.startStateNotifications(), central.reportState('off'))],
+    [
+      'Bluetooth reported off',
+      (ble: BLEService, central: FakeCentral) => (ble.startStateNotifications(), central.reportState('off')),
+    ],
     ['the Bluetooth prompt open', (ble: BLEService) => (ble.bluetoothAlert = true)],
   ])('errorAlert with %s goes to the search screen with no not-in-range alert stacked on it', (_label, arrange) => {
     const { ble, central, published, common } = setup();

@@ -50,7 +50,11 @@ export class BluetoothAvailability {
     this.bluetoothAlert = true;
     const t = (key: string) => this.translate.instant(key) as string;
     const asked = attempt(() =>
-      this.common.askYesNo(t('An application wants Bluetooth to be activated for this device.'), t('Refuse'), t('Allow')),
+      this.common.askYesNo(
+        t('An application wants Bluetooth to be activated for this device.'),
+        t('Refuse'),
+        t('Allow'),
+      ),
     );
     const done = () => {
       this.bluetoothAlert = null;
@@ -90,7 +94,10 @@ export class BluetoothAvailability {
         // Not the user's doing (a Bluetooth stack that does not answer): say so, or nothing would.
         const t = (key: string) => this.translate.instant(key) as string;
         attempt(() =>
-          this.common.showAlertPromise(t('popup.bluetoothNotAnswering.message'), t('popup.bluetoothNotAnswering.title')),
+          this.common.showAlertPromise(
+            t('popup.bluetoothNotAnswering.message'),
+            t('popup.bluetoothNotAnswering.title'),
+          ),
         ).catch((failure) => log(`bluetooth alert failed: ${errorText(failure)}`));
         return Promise.reject(false);
       },

@@ -76,7 +76,12 @@ export class FirstDataWait {
         end(null);
         return;
       }
-      if (got.state !== undefined && got.delaytime !== undefined && got.opttime !== undefined && got.signalStr !== undefined) {
+      if (
+        got.state !== undefined &&
+        got.delaytime !== undefined &&
+        got.opttime !== undefined &&
+        got.signalStr !== undefined
+      ) {
         end({ state: got.state, delaytime: got.delaytime, opttime: got.opttime, signalStr: got.signalStr });
       }
     }, FIRST_DATA_TICK_MS);
@@ -104,4 +109,3 @@ export class FirstDataWait {
     return { result, stop: () => end(null) };
   }
 }
-

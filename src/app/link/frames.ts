@@ -84,7 +84,8 @@ export function configurationFrame(values: ReadonlyArray<unknown> | null | undef
   const data: number[] = [];
   for (let i = 0; i < SETTING_CHOICES.length; i++) {
     const byte = settingChoice(i, values[i]);
-    if (byte === null) throw new RangeError(`configuration: value ${i} is not one of its choices (${String(values[i])})`);
+    if (byte === null)
+      throw new RangeError(`configuration: value ${i} is not one of its choices (${String(values[i])})`);
     data.push(byte);
   }
   return seal([...HEADER, 0x0c, COMMAND.setConfiguration, ...data, 0, 0, 0, 0, 0]);

@@ -173,52 +173,59 @@ describe('the link under fuzzed packets', () => {
   afterEach(() => vi.restoreAllMocks());
 
   // A long run from the benchmark gets the time it needs.
-  it(`decodes, stores and publishes as the model says, packet by packet (${PACKETS} packets)`, { timeout: Math.max(5000, PACKETS) }, () => {
-    const where = (i: number, s: Sample) =>
-      `seed ${SEED} (LINK_FUZZ_SEED=${SEED} replays it), packet ${i}: ${s.kind} [${s.bytes?.join(' ') ?? String(s.value)}]`;
-    const { ble, cb, seen, deliver } = setup();
-    const model = new Model();
-    const packet = generator(random(SEED));
-    const tally = { statuses: 0, configurations: 0 };
+  it(
+    `decodes, stores and publishes as the model says, packet by packet (${PACKETS} packets)`,
+    { timeout: Math.max(5000, PACKETS) },
+    () => {
+      const where = (i: number, s: Sample) =>
+        `seed ${SEED} (LINK_FUZZ_SEED=${SEED} replays it), packet ${i}: ${s.kind} [${s.bytes?.join(' ') ?? String(s.value)}]`;
+      const { ble, cb, seen, deliver } = setup();
+      const model = new Model();
+      const packet = generator(random(SEED));
+      const tally = { statuses: 0, configurations: 0 };
 
-    for (let i = 0; i < PACKETS; i++) {
-      const sample = packet();
-      const expected = sample.bytes ? model.take(sample.bytes) : [];
-      const stored = { info: cb.info.length, settings: cb.settings.length };
-      seen.length = 0;
+      for (let i = 0; i < PACKETS; i++) {
+        const sample = packet();
+        const expected = sample.bytes ? model.take(sample.bytes) : [];
+        const stored = { info: cb.info.length, settings: cb.settings.length };
+        seen.length = 0;
 
-      expect(() => deliver(sample.value), where(i, sample)).not.toThrow();
+        expect(() => deliver(sample.value), where(i, sample)).not.toThrow();
 
-      const published: Array<[string, unknown]> = expected.flatMap(([kind, record]): Array<[string, unknown]> =>
-        kind === 'config'
-          ? [['config', record]]
-          : [
-              ['robotstatus', record[0] ? 'on' : 'off'],
-              ['operationtime', record[8]],
-            ],
-      );
-      expect(seen, where(i, sample)).toEqual(published);
-      const newInfo = cb.info.slice(stored.info).map((json) => JSON.parse(json));
-      const newSettings = cb.settings.slice(stored.settings).map((json) => JSON.parse(json ?? 'null'));
-      expect(newInfo, where(i, sample)).toEqual(expected.filter(([k]) => k === 'status').map(([, r]) => r));
-      expect(newSettings, where(i, sample)).toEqual(expected.filter(([k]) => k === 'config').map(([, r]) => r));
-      // Nothing the link stores is lost when it is read back.
-      for (const record of newInfo) expect(storedStatus(record), where(i, sample)).toEqual(record);
-      for (const record of newSettings) expect(storedConfiguration(record), where(i, sample)).toEqual(record);
-      expect(ble.robotStatus, where(i, sample)).toBe(model.robotStatus);
-      tally.statuses += newInfo.length;
-      tally.configurations += newSettings.length;
-    }
+        const published: Array<[string, unknown]> = expected.flatMap(([kind, record]): Array<[string, unknown]> =>
+          kind === 'config'
+            ? [['config', record]]
+            : [
+                ['robotstatus', record[0] ? 'on' : 'off'],
+                ['operationtime', record[8]],
+              ],
+        );
+        expect(seen, where(i, sample)).toEqual(published);
+        const newInfo = cb.info.slice(stored.info).map((json) => JSON.parse(json));
+        const newSettings = cb.settings.slice(stored.settings).map((json) => JSON.parse(json ?? 'null'));
+        expect(newInfo, where(i, sample)).toEqual(expected.filter(([k]) => k === 'status').map(([, r]) => r));
+        expect(newSettings, where(i, sample)).toEqual(expected.filter(([k]) => k === 'config').map(([, r]) => r));
+        // Nothing the link stores is lost when it is read back.
+        for (const record of newInfo) expect(storedStatus(record), where(i, sample)).toEqual(record);
+        for (const record of newSettings) expect(storedConfiguration(record), where(i, sample)).toEqual(record);
+        expect(ble.robotStatus, where(i, sample)).toBe(model.robotStatus);
+        tally.statuses += newInfo.length;
+        tally.configurations += newSettings.length;
+      }
 
-    // A packet the link could not handle would have been logged.
-    expect(logs.filter((l) => l.startsWith('packet not handled')), `seed ${SEED}`).toEqual([]);
-    // The mix reaches both records often enough to mean something.
-    expect(tally.statuses, `seed ${SEED}`).toBeGreaterThan(PACKETS / 100);
-    expect(tally.configurations, `seed ${SEED}`).toBeGreaterThan(PACKETS / 100);
-    if (REPORT) {
-      process.stdout.write(
-        `LINK-FUZZ ${JSON.stringify({ packets: PACKETS, seed: SEED, ...tally, mismatches: 0, unhandled: 0 })}\n`,
-      );
-    }
-  });
+      // A packet the link could not handle would have been logged.
+      expect(
+        logs.filter((l) => l.startsWith('packet not handled')),
+        `seed ${SEED}`,
+      ).toEqual([]);
+      // The mix reaches both records often enough to mean something.
+      expect(tally.statuses, `seed ${SEED}`).toBeGreaterThan(PACKETS / 100);
+      expect(tally.configurations, `seed ${SEED}`).toBeGreaterThan(PACKETS / 100);
+      if (REPORT) {
+        process.stdout.write(
+          `LINK-FUZZ ${JSON.stringify({ packets: PACKETS, seed: SEED, ...tally, mismatches: 0, unhandled: 0 })}\n`,
+        );
+      }
+    },
+  );
 });

@@ -1,5 +1,12 @@
 import { bytes } from '../../testing/link-doubles';
-import { decodeConfiguration, decodeStatus, receivePacket, toBytes, type PacketOutcome, type PairingState } from './notification-decoding';
+import {
+  decodeConfiguration,
+  decodeStatus,
+  receivePacket,
+  toBytes,
+  type PacketOutcome,
+  type PairingState,
+} from './notification-decoding';
 
 /** A 20-byte 0x84 packet with the given flags byte and seven 16-bit values. */
 function statusFirst(flags: number, values: number[] = [0, 0, 0, 0, 0, 0, 0]): number[] {
@@ -82,7 +89,11 @@ describe('status pairing', () => {
     ['a 21-byte 0x84', [[...first, 0], SECOND], ['none', 'none']],
     ['the second packet twice', [first, SECOND, SECOND], ['none', 'status', 'none']],
     ['a configuration in between', [first, Array.from(CONFIG), SECOND], ['none', 'configuration', 'none']],
-    ['held packet restored by the next first packet', [first, ack82, SECOND, first, SECOND], ['none', 'none', 'none', 'none', 'status']],
+    [
+      'held packet restored by the next first packet',
+      [first, ack82, SECOND, first, SECOND],
+      ['none', 'none', 'none', 'none', 'status'],
+    ],
     ['a wrong checksum', ['FF A5 0A 0C 83 02 01 00 01 03 04 17 FF 2A 00 00 00 00'], ['configuration']],
   ])('%s', (_name, packets, kinds) => {
     expect(run(packets).kinds).toEqual(kinds);

@@ -81,11 +81,7 @@ export function receivePacket(
     statusNotificationPart1 = packet.slice();
   }
 
-  if (
-    statusNotificationPart1 &&
-    lastNotification === RESPONSE.status &&
-    packet.length === STATUS_SECOND_LENGTH
-  ) {
+  if (statusNotificationPart1 && lastNotification === RESPONSE.status && packet.length === STATUS_SECOND_LENGTH) {
     outcome = { kind: 'status', first: statusNotificationPart1, second: packet.slice() };
     statusNotificationPart1 = null;
   }

@@ -1,5 +1,16 @@
 // The remote-control drive, through the link's own operations.
-import { OTHER, DIRECTION, RIGHT, LEFT, STOP, GET_INFO, track, later, setup, ready } from '../../testing/link-under-test';
+import {
+  OTHER,
+  DIRECTION,
+  RIGHT,
+  LEFT,
+  STOP,
+  GET_INFO,
+  track,
+  later,
+  setup,
+  ready,
+} from '../../testing/link-under-test';
 
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => undefined);

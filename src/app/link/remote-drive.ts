@@ -35,8 +35,7 @@ export class RemoteDrive {
     this.link.stopCurrentOperation().then(
       () => {
         if (call !== this.generation) return;
-        const frame =
-          direction === 'left' ? turnAnticlockwiseFrame : direction === 'right' ? turnClockwiseFrame : null;
+        const frame = direction === 'left' ? turnAnticlockwiseFrame : direction === 'right' ? turnClockwiseFrame : null;
         if (!frame) return;
         this.interval = setInterval(() => {
           this.link.write(frame()).catch((error) => log(`turn write failed: ${errorText(error)}`));

@@ -35,7 +35,12 @@ describe('mediaColorScheme', () => {
 
   it.each([
     ['no matchMedia', undefined],
-    ['a matchMedia that throws', () => { throw new Error('not here'); }],
+    [
+      'a matchMedia that throws',
+      () => {
+        throw new Error('not here');
+      },
+    ],
   ])('with %s is light and never changes', (_case, matchMedia) => {
     const scheme = mediaColorScheme(matchMedia as never);
     expect(scheme.dark()).toBe(false);

@@ -1,7 +1,8 @@
 import { InjectionToken } from '@angular/core';
 
 /** Android runtime permission names, without the "android.permission." prefix. */
-export type AndroidPermission = 'BLUETOOTH' | 'BLUETOOTH_ADMIN' | 'BLUETOOTH_SCAN' | 'BLUETOOTH_CONNECT' | 'ACCESS_FINE_LOCATION';
+export type AndroidPermission =
+  'BLUETOOTH' | 'BLUETOOTH_ADMIN' | 'BLUETOOTH_SCAN' | 'BLUETOOTH_CONNECT' | 'ACCESS_FINE_LOCATION';
 
 export interface RuntimePermissions {
   /** Resolves with whether the permission is granted; rejects when the check itself fails. */

@@ -20,9 +20,13 @@ describe('withTimeLimit', () => {
     await expect(withTimeLimit(async () => 7, 100, 'x')).resolves.toBe(7);
     await expect(withTimeLimit(() => Promise.reject(new Error('no')), 100, 'x')).rejects.toThrow('no');
     await expect(
-      withTimeLimit(() => {
-        throw new Error('sync');
-      }, 100, 'x'),
+      withTimeLimit(
+        () => {
+          throw new Error('sync');
+        },
+        100,
+        'x',
+      ),
     ).rejects.toThrow('sync');
     expect(vi.getTimerCount()).toBe(0);
   });

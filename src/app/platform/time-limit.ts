@@ -1,6 +1,9 @@
 /** A platform call that gave no answer within its time limit. */
 export class TimeLimitError extends Error {
-  constructor(readonly call: string, readonly ms: number) {
+  constructor(
+    readonly call: string,
+    readonly ms: number,
+  ) {
     super(`${call}: no answer within ${ms} ms`);
     this.name = 'TimeLimitError';
   }

@@ -5,7 +5,10 @@ describe('Cleanup', () => {
     const cleanup = new Cleanup();
     const done: string[] = [];
     expect(cleanup.active).toBe(false);
-    cleanup.add(() => done.push('a'), () => done.push('b'));
+    cleanup.add(
+      () => done.push('a'),
+      () => done.push('b'),
+    );
     cleanup.add(() => {
       throw new Error('broken');
     });

@@ -434,12 +434,15 @@ describe('CommonService', () => {
       }
     });
 
-    it.each(['failCreate', 'failPresent'] as const)('%s: no crash, and hiding afterwards is harmless', async (failure) => {
-      loadings[failure] = true;
-      await expect(common.showLoading()).resolves.toBeUndefined();
-      await expect(common.hideLoadingOverlay()).resolves.toBeUndefined();
-      await expect(common.screenChanged()).resolves.toBeUndefined();
-    });
+    it.each(['failCreate', 'failPresent'] as const)(
+      '%s: no crash, and hiding afterwards is harmless',
+      async (failure) => {
+        loadings[failure] = true;
+        await expect(common.showLoading()).resolves.toBeUndefined();
+        await expect(common.hideLoadingOverlay()).resolves.toBeUndefined();
+        await expect(common.screenChanged()).resolves.toBeUndefined();
+      },
+    );
   });
 
   describe('short message', () => {

@@ -255,7 +255,6 @@ export class CommonService {
   }
 }
 
-
 /** The overlay is named by its message; its spinner is only motion. */
 function hideSpinner(element: unknown): void {
   try {

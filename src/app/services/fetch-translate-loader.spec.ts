@@ -8,7 +8,9 @@ describe('FetchTranslateLoader', () => {
   afterEach(() => vi.unstubAllGlobals());
 
   it('reads assets/i18n/<lang>.json relative to the page', async () => {
-    const fetchMock = vi.fn((_url: string, _init?: RequestInit) => json({ Exit: 'יציאה', sideMenu: { scanDevices: 'סריקה' } }));
+    const fetchMock = vi.fn((_url: string, _init?: RequestInit) =>
+      json({ Exit: 'יציאה', sideMenu: { scanDevices: 'סריקה' } }),
+    );
     vi.stubGlobal('fetch', fetchMock);
     const texts = await firstValueFrom(new FetchTranslateLoader().getTranslation('he'));
     expect(fetchMock.mock.calls[0][0]).toBe('./assets/i18n/he.json');
@@ -36,7 +38,9 @@ describe('FetchTranslateLoader', () => {
       'fetch',
       vi.fn((_url: string, init?: RequestInit) => {
         signal = init?.signal ?? undefined;
-        return new Promise<Response>((_, reject) => signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))));
+        return new Promise<Response>((_, reject) =>
+          signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))),
+        );
       }),
     );
     const next = vi.fn();

@@ -36,4 +36,3 @@ export class FetchTranslateLoader implements TranslateLoader {
     });
   }
 }
-

@@ -105,4 +105,3 @@ function withTimeout<T>(promise: Promise<T>, what: string): Promise<T> {
     );
   });
 }
-

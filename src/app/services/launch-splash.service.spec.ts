@@ -66,9 +66,12 @@ describe('LaunchSplash', () => {
 
   it.each([
     ['rejects', () => Promise.reject(new Error('no splash'))],
-    ['throws', () => {
-      throw new Error('no plugin');
-    }],
+    [
+      'throws',
+      () => {
+        throw new Error('no plugin');
+      },
+    ],
     ['never answers', () => new Promise<void>(() => undefined)],
   ])('a splash that %s is left alone and nothing breaks', async (_, impl) => {
     setUp(impl as () => Promise<void>);

@@ -11,7 +11,12 @@ function setup() {
   const order: string[] = [];
   const common = { screenChanged: vi.fn(() => (order.push('overlays closed'), Promise.resolve())) };
   const nav = {
-    setRoot: vi.fn((c: unknown) => (order.push(`root:${c === First ? 'first' : c === Second ? 'second' : '?'}`), Promise.resolve(true))),
+    setRoot: vi.fn(
+      (c: unknown) => (
+        order.push(`root:${c === First ? 'first' : c === Second ? 'second' : '?'}`),
+        Promise.resolve(true)
+      ),
+    ),
   };
   TestBed.configureTestingModule({ providers: [{ provide: CommonService, useValue: common }] });
   const rootNav = TestBed.inject(RootNavService);
@@ -116,7 +121,11 @@ describe('RootNavService transitions', () => {
       ['ScreenC', { state: true }],
     ]);
     // Without animation: the old screen is gone at once, not slid out under the new one.
-    expect(nav.setRoot.mock.calls.map((call) => call[2])).toEqual([{ animated: false }, { animated: false }, { animated: false }]);
+    expect(nav.setRoot.mock.calls.map((call) => call[2])).toEqual([
+      { animated: false },
+      { animated: false },
+      { animated: false },
+    ]);
   });
 
   it('a failed change is reported to its caller and does not block the next one', async () => {

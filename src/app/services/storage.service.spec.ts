@@ -157,7 +157,11 @@ describe('StorageService and CbSelectedService', () => {
       kv.data.set(key, JSON.stringify(value));
       const log = vi.mocked(console.log);
       log.mockClear();
-      const read = { currentDevice: () => selected.cbSelected(), info: () => selected.getInfo(), settings: () => selected.getSettings() };
+      const read = {
+        currentDevice: () => selected.cbSelected(),
+        info: () => selected.getInfo(),
+        settings: () => selected.getSettings(),
+      };
       expect(await read[key as keyof typeof read]()).toBeNull();
       expect(log.mock.calls).toEqual([[`storage: "${key}" holds no valid record, dropped`]]);
       await vi.waitFor(() => expect(kv.data.has(key)).toBe(false));
@@ -169,7 +173,12 @@ describe('StorageService and CbSelectedService', () => {
       kv.data.set('currentDevice', JSON.stringify({ name: '', signalStrength: -127, bluetoothId: 'AA:BB' }));
       expect(await selected.getInfo()).toEqual(status);
       expect(await selected.getSettings()).toEqual([3, 1, 2, 99, '3', '9', 255, 0]);
-      expect(await selected.cbSelected()).toEqual({ address: 'AA:BB', name: '', signalStrength: -127, bluetoothId: 'AA:BB' });
+      expect(await selected.cbSelected()).toEqual({
+        address: 'AA:BB',
+        name: '',
+        signalStrength: -127,
+        bluetoothId: 'AA:BB',
+      });
     });
   });
 

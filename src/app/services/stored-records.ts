@@ -18,7 +18,8 @@ export function storedDevice(value: unknown): DeviceEntry | null {
   if (typeof bluetoothId !== 'string' || !bluetoothId.trim()) return null;
   if (address !== undefined && typeof address !== 'string') return null;
   if (typeof name !== 'string') return null;
-  if (typeof signalStrength !== 'number' || !Number.isFinite(signalStrength) || Math.abs(signalStrength) > 127) return null;
+  if (typeof signalStrength !== 'number' || !Number.isFinite(signalStrength) || Math.abs(signalStrength) > 127)
+    return null;
   return { address: address ?? bluetoothId, name, signalStrength, bluetoothId };
 }
 

@@ -39,7 +39,9 @@ function setup(
   const ble = {
     selectedDevice: null as DeviceEntry | null,
     checkIfDeviceIsConnected: vi.fn(() => (opts.connected ? Promise.resolve(true as const) : Promise.reject(false))),
-    callConnect: vi.fn(() => (order.push('connect'), opts.connectOk === false ? Promise.reject(new Error('gone')) : Promise.resolve({}))),
+    callConnect: vi.fn(
+      () => (order.push('connect'), opts.connectOk === false ? Promise.reject(new Error('gone')) : Promise.resolve({})),
+    ),
     disconnectDevice: vi.fn(() => Promise.resolve(true)),
     checkBluetoothState: vi.fn(() => Promise.resolve(opts.bluetoothOn ?? true)),
     startStateNotifications: vi.fn(() => order.push('state notifications')),
@@ -61,7 +63,7 @@ function setup(
     return attempt;
   });
   const storage = {
-    getObject: <T,>() => Promise.resolve((opts.stored ?? null) as T | null),
+    getObject: <T>() => Promise.resolve((opts.stored ?? null) as T | null),
     Allclear: vi.fn(() => (order.push('clear'), Promise.resolve())),
     set: vi.fn(),
   } satisfies Partial<StorageService>;
@@ -74,7 +76,9 @@ function setup(
     setRoot: vi.fn((c: unknown, p?: unknown) => {
       rooted = true;
       const push = (screen: unknown) =>
-        order.push(`root:${screen === TabsMainPage ? 'tabs' : screen === SearchRobotsPage ? 'search' : '?'}${p ? ' ' + JSON.stringify(p) : ''}`);
+        order.push(
+          `root:${screen === TabsMainPage ? 'tabs' : screen === SearchRobotsPage ? 'search' : '?'}${p ? ' ' + JSON.stringify(p) : ''}`,
+        );
       if (c instanceof Promise) return c.then((screen) => (push(screen), true));
       push(c);
       return Promise.resolve(true);
@@ -133,7 +137,21 @@ function setup(
   });
   TestBed.overrideComponent(AppRoot, { set: { template: '', imports: [] } });
   const root = TestBed.createComponent(AppRoot).componentInstance;
-  return { root, ble, firstData, attempts, finish: (v: unknown) => finish(v), storage, common, hide, rootNav, platform, order, look, bus: TestBed.inject(Events) };
+  return {
+    root,
+    ble,
+    firstData,
+    attempts,
+    finish: (v: unknown) => finish(v),
+    storage,
+    common,
+    hide,
+    rootNav,
+    platform,
+    order,
+    look,
+    bus: TestBed.inject(Events),
+  };
 }
 
 describe('AppRoot start-up', () => {
@@ -146,7 +164,13 @@ describe('AppRoot start-up', () => {
     expect(order).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
     expect(order).toEqual([
-      'ready', 'keep awake', 'language', 'statusbar overlay', 'statusbar #00A6D6', 'statusbar light look', 'root:search',
+      'ready',
+      'keep awake',
+      'language',
+      'statusbar overlay',
+      'statusbar #00A6D6',
+      'statusbar light look',
+      'root:search',
     ]);
     // The phone refused to keep the screen awake: said once, and the start goes on.
     expect(logged()).toEqual(['keep-awake failed: no']);
@@ -163,7 +187,11 @@ describe('AppRoot start-up', () => {
     expect(order.filter((o) => o.endsWith(' look'))).toEqual(['statusbar light look']);
     look.change(true);
     look.change(false);
-    expect(order.filter((o) => o.endsWith(' look'))).toEqual(['statusbar light look', 'statusbar dark look', 'statusbar light look']);
+    expect(order.filter((o) => o.endsWith(' look'))).toEqual([
+      'statusbar light look',
+      'statusbar dark look',
+      'statusbar light look',
+    ]);
     TestBed.resetTestingModule();
     expect(look.handlers).toEqual([]);
   });
@@ -213,7 +241,10 @@ describe('AppRoot start-up', () => {
   it('opens the tabs with the first data, or the search screen when the wait gives up before any screen', async () => {
     const ok = setup({ stored: ROBOT });
     await vi.advanceTimersByTimeAsync(2000);
-    expect(ok.firstData.start).toHaveBeenCalledWith({ statusDelayMs: 1000, overlay: ok.common.showLoading.mock.results[0].value });
+    expect(ok.firstData.start).toHaveBeenCalledWith({
+      statusDelayMs: 1000,
+      overlay: ok.common.showLoading.mock.results[0].value,
+    });
     ok.finish({ state: false, delaytime: 0, opttime: 0, signalStr: -70 });
     await vi.advanceTimersByTimeAsync(0);
     expect(ok.order).toContain('root:tabs {"state":false,"delaytime":0,"opttime":0,"signalStr":-70}');
@@ -316,7 +347,9 @@ describe('AppRoot start-up', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(ble.callConnect).toHaveBeenCalledTimes(1);
     await vi.advanceTimersByTimeAsync(6000);
-    expect([rootNav.setRoot.mock.calls.length, hide.mock.calls.length, common.showToast.mock.calls.length]).toEqual([0, 0, 0]);
+    expect([rootNav.setRoot.mock.calls.length, hide.mock.calls.length, common.showToast.mock.calls.length]).toEqual([
+      0, 0, 0,
+    ]);
     await vi.advanceTimersByTimeAsync(500);
     expect(ble.disconnectDevice).toHaveBeenCalledExactlyOnceWith(false);
     expect(rootNav.setRoot.mock.calls).toEqual([[SearchRobotsPage]]);

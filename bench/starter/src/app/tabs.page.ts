@@ -38,8 +38,19 @@ export class ModalPage {
   selector: 'starter-tabs',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
-    IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent, IonTabs, IonTab,
-    IonTabBar, IonTabButton, IonIcon, IonToggle, IonButton,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonMenuButton,
+    IonTitle,
+    IonContent,
+    IonTabs,
+    IonTab,
+    IonTabBar,
+    IonTabButton,
+    IonIcon,
+    IonToggle,
+    IonButton,
   ],
   template: `
     <ion-header>
@@ -58,7 +69,9 @@ export class ModalPage {
         </ion-content>
       </ion-tab>
       @for (tab of others; track tab) {
-        <ion-tab [tab]="tab"><ion-content class="ion-padding">{{ tab }}</ion-content></ion-tab>
+        <ion-tab [tab]="tab"
+          ><ion-content class="ion-padding">{{ tab }}</ion-content></ion-tab
+        >
       }
       <ion-tab-bar slot="bottom">
         <ion-tab-button tab="home"><ion-icon name="home" /></ion-tab-button>

@@ -8,7 +8,9 @@ function fakeApp() {
     // The handle is handed out only when the test settles it.
     addListener: vi.fn((event: string, fn: () => void) => {
       const remove = vi.fn(async () => {});
-      return new Promise<PluginListenerHandle>((resolve) => listeners.push({ event, fn, remove, settle: () => resolve({ remove }) }));
+      return new Promise<PluginListenerHandle>((resolve) =>
+        listeners.push({ event, fn, remove, settle: () => resolve({ remove }) }),
+      );
     }),
   };
   return { app, listeners };
@@ -26,28 +28,31 @@ describe('CapacitorAppPlatform', () => {
     expect(platform(fakeApp().app, name).os).toBe(os);
   });
 
-  it.each(['pause', 'resume'] as const)('delivers %s until unsubscribed, also before the handle arrived', async (event) => {
-    const { app, listeners } = fakeApp();
-    const p = platform(app);
-    const handler = vi.fn();
-    const stop = event === 'pause' ? p.onPause(handler) : p.onResume(handler);
-    const [listener] = listeners;
-    expect(listener.event).toBe(event);
+  it.each(['pause', 'resume'] as const)(
+    'delivers %s until unsubscribed, also before the handle arrived',
+    async (event) => {
+      const { app, listeners } = fakeApp();
+      const p = platform(app);
+      const handler = vi.fn();
+      const stop = event === 'pause' ? p.onPause(handler) : p.onResume(handler);
+      const [listener] = listeners;
+      expect(listener.event).toBe(event);
 
-    listener.fn();
-    expect(handler).toHaveBeenCalledTimes(1);
-    stop();
-    listener.fn();
-    expect(handler).toHaveBeenCalledTimes(1);
-    expect(listener.remove).not.toHaveBeenCalled();
+      listener.fn();
+      expect(handler).toHaveBeenCalledTimes(1);
+      stop();
+      listener.fn();
+      expect(handler).toHaveBeenCalledTimes(1);
+      expect(listener.remove).not.toHaveBeenCalled();
 
-    listener.settle();
-    await Promise.resolve();
-    await Promise.resolve();
-    expect(listener.remove).toHaveBeenCalledTimes(1);
-    stop();
-    expect(listener.remove).toHaveBeenCalledTimes(1);
-  });
+      listener.settle();
+      await Promise.resolve();
+      await Promise.resolve();
+      expect(listener.remove).toHaveBeenCalledTimes(1);
+      stop();
+      expect(listener.remove).toHaveBeenCalledTimes(1);
+    },
+  );
 
   it('is ready once the document is, and exits through the plugin', async () => {
     const { app } = fakeApp();

@@ -243,7 +243,10 @@ describe('CapacitorBleCentral', () => {
 
     it.each([
       ['the link drops', (ble: ReturnType<typeof fakeBle>) => ble.connect.mock.calls[0][1]?.('AA:BB')],
-      ['Bluetooth goes off', (ble: ReturnType<typeof fakeBle>) => ble.startEnabledNotifications.mock.calls[0][0](false)],
+      [
+        'Bluetooth goes off',
+        (ble: ReturnType<typeof fakeBle>) => ble.startEnabledNotifications.mock.calls[0][0](false),
+      ],
     ])('no longer once %s', async (_case, loss) => {
       const { ble, central } = setup();
       central.startStateNotifications(() => {});
@@ -254,7 +257,10 @@ describe('CapacitorBleCentral', () => {
     });
 
     it.each([
-      ['fails', (ble: ReturnType<typeof fakeBle>) => ble.connect.mockRejectedValueOnce(new Error('Connection timeout'))],
+      [
+        'fails',
+        (ble: ReturnType<typeof fakeBle>) => ble.connect.mockRejectedValueOnce(new Error('Connection timeout')),
+      ],
       ['never answers', (ble: ReturnType<typeof fakeBle>) => ble.connect.mockImplementationOnce(never)],
     ])('a connect that %s leaves no link', async (_case, fault) => {
       const { ble, central } = limitedSetup();
@@ -318,10 +324,22 @@ describe('CapacitorBleCentral', () => {
 
   describe('Bluetooth state, when a call fails or never answers', () => {
     it.each([
-      ['the first reading fails once', (ble: ReturnType<typeof fakeBle>) => ble.isEnabled.mockRejectedValueOnce(new Error('boom'))],
-      ['the subscription never answers', (ble: ReturnType<typeof fakeBle>) => ble.startEnabledNotifications.mockImplementation(never)],
-      ['the subscription fails once', (ble: ReturnType<typeof fakeBle>) => ble.startEnabledNotifications.mockRejectedValueOnce(new Error('boom'))],
-      ['the first reading never answers', (ble: ReturnType<typeof fakeBle>) => ble.isEnabled.mockImplementationOnce(never)],
+      [
+        'the first reading fails once',
+        (ble: ReturnType<typeof fakeBle>) => ble.isEnabled.mockRejectedValueOnce(new Error('boom')),
+      ],
+      [
+        'the subscription never answers',
+        (ble: ReturnType<typeof fakeBle>) => ble.startEnabledNotifications.mockImplementation(never),
+      ],
+      [
+        'the subscription fails once',
+        (ble: ReturnType<typeof fakeBle>) => ble.startEnabledNotifications.mockRejectedValueOnce(new Error('boom')),
+      ],
+      [
+        'the first reading never answers',
+        (ble: ReturnType<typeof fakeBle>) => ble.isEnabled.mockImplementationOnce(never),
+      ],
     ])('%s: a state still arrives', async (_case, fault) => {
       const { ble, central } = limitedSetup();
       fault(ble);

@@ -11,7 +11,11 @@ describe('small adapters', () => {
     await new CapacitorKeepAwake(keepAwake).keepAwake();
     expect(keepAwake.keepAwake).toHaveBeenCalledTimes(1);
 
-    const statusBar = { setOverlaysWebView: vi.fn(async () => {}), setBackgroundColor: vi.fn(async () => {}), setStyle: vi.fn(async () => {}) };
+    const statusBar = {
+      setOverlaysWebView: vi.fn(async () => {}),
+      setBackgroundColor: vi.fn(async () => {}),
+      setStyle: vi.fn(async () => {}),
+    };
     const bar = new CapacitorStatusBar(statusBar);
     await bar.setOverlaysWebView(false);
     await bar.setBackgroundColor('#0A2540');
@@ -27,19 +31,21 @@ describe('small adapters', () => {
     device.getLanguageTag.mockResolvedValueOnce({ value: '' });
     await expect(new CapacitorPreferredLanguage(device).getLanguageTag()).resolves.toBeUndefined();
 
-    const app = { getInfo: vi.fn(async () => ({ name: 'Scrubnaut', id: 'com.scrubnaut.remote', build: '7', version: '1.2.3' })) };
+    const app = {
+      getInfo: vi.fn(async () => ({ name: 'Scrubnaut', id: 'com.scrubnaut.remote', build: '7', version: '1.2.3' })),
+    };
     await expect(new CapacitorAppVersion(app).getVersionNumber()).resolves.toBe('1.2.3');
   });
 });
 
 describe('haptics and splash adapters', () => {
-  it('a light tap is the plugin\'s light impact', async () => {
+  it("a light tap is the plugin's light impact", async () => {
     const impact = vi.fn(async () => undefined);
     await new CapacitorHaptics({ impact }).impactLight();
     expect(impact).toHaveBeenCalledExactlyOnceWith({ style: 'LIGHT' });
   });
 
-  it('hiding the splash is the plugin\'s hide with its own fade', async () => {
+  it("hiding the splash is the plugin's hide with its own fade", async () => {
     const hide = vi.fn(async () => undefined);
     await new CapacitorSplashScreen({ hide }).hide();
     expect(hide).toHaveBeenCalledExactlyOnceWith();

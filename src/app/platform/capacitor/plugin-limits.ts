@@ -49,7 +49,11 @@ export function limitedPermissionStates(plugin: PermissionStates): PermissionSta
 }
 
 export function limitedPreferences(plugin: typeof Preferences): typeof Preferences {
-  return timeLimited(plugin, { get: QUICK_MS, set: QUICK_MS, remove: QUICK_MS, clear: QUICK_MS }, { name: 'Preferences' });
+  return timeLimited(
+    plugin,
+    { get: QUICK_MS, set: QUICK_MS, remove: QUICK_MS, clear: QUICK_MS },
+    { name: 'Preferences' },
+  );
 }
 
 export function limitedApp(plugin: typeof App): typeof App {
@@ -61,7 +65,11 @@ export function limitedDevice(plugin: typeof Device): typeof Device {
 }
 
 export function limitedStatusBar(plugin: typeof StatusBar): typeof StatusBar {
-  return timeLimited(plugin, { setOverlaysWebView: QUICK_MS, setBackgroundColor: QUICK_MS, setStyle: QUICK_MS }, { name: 'StatusBar' });
+  return timeLimited(
+    plugin,
+    { setOverlaysWebView: QUICK_MS, setBackgroundColor: QUICK_MS, setStyle: QUICK_MS },
+    { name: 'StatusBar' },
+  );
 }
 
 export function limitedKeepAwake(plugin: typeof KeepAwake): typeof KeepAwake {

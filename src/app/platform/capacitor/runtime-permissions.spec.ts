@@ -41,7 +41,9 @@ describe('CapacitorRuntimePermissions', () => {
 
   it('requests through initialize, after which the check passes without asking', async () => {
     const { ble, plugin, permissions } = setup();
-    await expect(permissions.requestPermissions(['BLUETOOTH', 'BLUETOOTH_ADMIN', 'BLUETOOTH_CONNECT', 'ACCESS_FINE_LOCATION'])).resolves.toBe(true);
+    await expect(
+      permissions.requestPermissions(['BLUETOOTH', 'BLUETOOTH_ADMIN', 'BLUETOOTH_CONNECT', 'ACCESS_FINE_LOCATION']),
+    ).resolves.toBe(true);
     expect(ble.initialize).toHaveBeenCalledWith({ androidNeverForLocation: true });
     await expect(permissions.checkPermission('BLUETOOTH_SCAN')).resolves.toBe(true);
     expect(plugin.checkPermissions).not.toHaveBeenCalled();

@@ -2,7 +2,9 @@ import { Style, type StatusBar as StatusBarPlugin } from '@capacitor/status-bar'
 import type { StatusBar, StatusBarLook } from '../status-bar';
 
 export class CapacitorStatusBar implements StatusBar {
-  constructor(private readonly plugin: Pick<typeof StatusBarPlugin, 'setOverlaysWebView' | 'setBackgroundColor' | 'setStyle'>) {}
+  constructor(
+    private readonly plugin: Pick<typeof StatusBarPlugin, 'setOverlaysWebView' | 'setBackgroundColor' | 'setStyle'>,
+  ) {}
 
   setOverlaysWebView(overlay: boolean): Promise<void> {
     return this.plugin.setOverlaysWebView({ overlay });

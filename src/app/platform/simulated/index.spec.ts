@@ -24,9 +24,16 @@ describe('installSimulator', () => {
       expect(simulator.robots.map((r) => [r.id, r.name])).toEqual([['SIM-ROBOT-01', 'Scrubnaut 01']]);
       expect(win.androidBridge).toBeDefined();
       expect(win.webkit).toBeUndefined();
-      expect(win.Capacitor.PluginHeaders!.map((h) => h.name).sort()).toEqual(
-        ['App', 'BluetoothLe', 'Device', 'Haptics', 'KeepAwake', 'Preferences', 'SplashScreen', 'StatusBar'],
-      );
+      expect(win.Capacitor.PluginHeaders!.map((h) => h.name).sort()).toEqual([
+        'App',
+        'BluetoothLe',
+        'Device',
+        'Haptics',
+        'KeepAwake',
+        'Preferences',
+        'SplashScreen',
+        'StatusBar',
+      ]);
       expect(await ask(win, 'Device', 'getLanguageTag')).toEqual({ value: 'fr-FR' });
       // A blocked localStorage holds nothing rather than failing.
       expect(await ask(win, 'Preferences', 'get', { key: 'currentDevice' })).toEqual({ value: null });

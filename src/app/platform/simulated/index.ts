@@ -39,7 +39,10 @@ export interface SimulatedPhone {
  * A simulated world with its simulated native side under the page `win`: the Capacitor
  * plugins loaded after this talk to it as to a phone's native code.
  */
-export function createSimulatedPhone(win: BridgeWindow & Partial<Window>, options: SimulatedPhoneOptions = {}): SimulatedPhone {
+export function createSimulatedPhone(
+  win: BridgeWindow & Partial<Window>,
+  options: SimulatedPhoneOptions = {},
+): SimulatedPhone {
   const log: LogFn = options.log ?? ((line) => console.log(line));
   const url = readUrlOptions(options.search, log);
   const os = options.search && /[?&]platform=/.test(options.search) ? url.platform : (options.os ?? url.platform);
@@ -80,7 +83,11 @@ export function installSimulator(win: Window): Simulator {
   } catch {
     // An odd embedding without a location: defaults.
   }
-  const phone = createSimulatedPhone(win as BridgeWindow & Window, { search, browserLanguage, storage: localStorageOf(win) });
+  const phone = createSimulatedPhone(win as BridgeWindow & Window, {
+    search,
+    browserLanguage,
+    storage: localStorageOf(win),
+  });
   const sim = phone.simulator;
   win.simulator = sim;
   sim.onExit(() => showExitCover(win.document));

@@ -74,7 +74,15 @@ const en: PanelTexts = {
   alertsOf: 'Alerts of',
   remove: 'Remove',
   addRobot: 'Add a robot',
-  alertNames: ['Filter full', 'Out of water', 'Master drive', 'Slave drive', 'Communication', 'PSU overloaded', 'PSU underloaded'],
+  alertNames: [
+    'Filter full',
+    'Out of water',
+    'Master drive',
+    'Slave drive',
+    'Communication',
+    'PSU overloaded',
+    'PSU underloaded',
+  ],
   appClosed: 'The app has closed',
   startAgain: 'Start again',
 };
@@ -154,7 +162,15 @@ const de: PanelTexts = {
   alertsOf: 'Warnungen von',
   remove: 'Entfernen',
   addRobot: 'Roboter hinzufügen',
-  alertNames: ['Filter voll', 'Außer Wasser', 'Hauptantrieb', 'Nebenantrieb', 'Kommunikation', 'Netzteil überlastet', 'Netzteil unterlastet'],
+  alertNames: [
+    'Filter voll',
+    'Außer Wasser',
+    'Hauptantrieb',
+    'Nebenantrieb',
+    'Kommunikation',
+    'Netzteil überlastet',
+    'Netzteil unterlastet',
+  ],
   appClosed: 'Die App wurde geschlossen',
   startAgain: 'Neu starten',
 };
@@ -194,7 +210,15 @@ const fr: PanelTexts = {
   alertsOf: 'Alertes de',
   remove: 'Retirer',
   addRobot: 'Ajouter un robot',
-  alertNames: ['Filtre plein', 'Hors de l’eau', 'Moteur principal', 'Moteur secondaire', 'Communication', 'Surcharge alim.', 'Sous-charge alim.'],
+  alertNames: [
+    'Filtre plein',
+    'Hors de l’eau',
+    'Moteur principal',
+    'Moteur secondaire',
+    'Communication',
+    'Surcharge alim.',
+    'Sous-charge alim.',
+  ],
   appClosed: 'L’application est fermée',
   startAgain: 'Relancer',
 };
@@ -234,7 +258,15 @@ const es: PanelTexts = {
   alertsOf: 'Alertas de',
   remove: 'Quitar',
   addRobot: 'Añadir un robot',
-  alertNames: ['Filtro lleno', 'Fuera del agua', 'Motor principal', 'Motor secundario', 'Comunicación', 'Fuente sobrecargada', 'Fuente con carga baja'],
+  alertNames: [
+    'Filtro lleno',
+    'Fuera del agua',
+    'Motor principal',
+    'Motor secundario',
+    'Comunicación',
+    'Fuente sobrecargada',
+    'Fuente con carga baja',
+  ],
   appClosed: 'La app se ha cerrado',
   startAgain: 'Volver a empezar',
 };
@@ -274,7 +306,15 @@ const it: PanelTexts = {
   alertsOf: 'Avvisi di',
   remove: 'Rimuovi',
   addRobot: 'Aggiungi un robot',
-  alertNames: ['Filtro pieno', 'Fuori dall’acqua', 'Motore principale', 'Motore secondario', 'Comunicazione', 'Alimentatore sovraccarico', 'Alimentatore sottocaricato'],
+  alertNames: [
+    'Filtro pieno',
+    'Fuori dall’acqua',
+    'Motore principale',
+    'Motore secondario',
+    'Comunicazione',
+    'Alimentatore sovraccarico',
+    'Alimentatore sottocaricato',
+  ],
   appClosed: 'L’app è stata chiusa',
   startAgain: 'Ricomincia',
 };
@@ -314,7 +354,15 @@ const pt: PanelTexts = {
   alertsOf: 'Alertas de',
   remove: 'Remover',
   addRobot: 'Adicionar um robô',
-  alertNames: ['Filtro cheio', 'Fora da água', 'Motor principal', 'Motor secundário', 'Comunicação', 'Fonte sobrecarregada', 'Fonte com pouca carga'],
+  alertNames: [
+    'Filtro cheio',
+    'Fora da água',
+    'Motor principal',
+    'Motor secundário',
+    'Comunicação',
+    'Fonte sobrecarregada',
+    'Fonte com pouca carga',
+  ],
   appClosed: 'O app foi fechado',
   startAgain: 'Começar de novo',
 };
@@ -354,7 +402,15 @@ const cs: PanelTexts = {
   alertsOf: 'Upozornění robota',
   remove: 'Odebrat',
   addRobot: 'Přidat robota',
-  alertNames: ['Plný filtr', 'Mimo vodu', 'Hlavní pohon', 'Vedlejší pohon', 'Komunikace', 'Přetížený zdroj', 'Nedotížený zdroj'],
+  alertNames: [
+    'Plný filtr',
+    'Mimo vodu',
+    'Hlavní pohon',
+    'Vedlejší pohon',
+    'Komunikace',
+    'Přetížený zdroj',
+    'Nedotížený zdroj',
+  ],
   appClosed: 'Aplikace byla zavřena',
   startAgain: 'Spustit znovu',
 };
@@ -363,7 +419,10 @@ export const PANEL_TEXTS: Readonly<Record<string, PanelTexts>> = { en, he, de, f
 
 /** The panel's language for a tag such as "he" or "de-AT": its base when the panel has it, else English. */
 export function panelLanguage(lang: string | null | undefined): string {
-  const base = String(lang ?? '').toLowerCase().split(/[-_]/)[0] ?? '';
+  const base =
+    String(lang ?? '')
+      .toLowerCase()
+      .split(/[-_]/)[0] ?? '';
   return Object.hasOwn(PANEL_TEXTS, base) ? base : 'en';
 }
 

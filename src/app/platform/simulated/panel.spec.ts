@@ -120,7 +120,12 @@ describe('simulator panel texts', () => {
     for (const [lang, texts] of Object.entries(PANEL_TEXTS)) {
       expect(Object.keys(texts).sort(), lang).toEqual(keys);
       expect(texts.alertNames, lang).toHaveLength(7);
-      expect(Object.values(texts).flat().every((v) => typeof v === 'string' && v.trim() !== ''), lang).toBe(true);
+      expect(
+        Object.values(texts)
+          .flat()
+          .every((v) => typeof v === 'string' && v.trim() !== ''),
+        lang,
+      ).toBe(true);
     }
     expect(Object.keys(PANEL_TEXTS).sort()).toEqual(['cs', 'de', 'en', 'es', 'fr', 'he', 'it', 'pt']);
   });

@@ -95,7 +95,8 @@ export function mountPanel(doc: Document, sim: SimulatorImpl): void {
         button(text, `${key}:${i}`, () => pick(value), { 'aria-pressed': String(value === current) }),
       ),
     );
-  const row = (label: string, ...controls: Child[]) => el('div', { class: 'sim-row' }, el('span', {}, label), ...controls);
+  const row = (label: string, ...controls: Child[]) =>
+    el('div', { class: 'sim-row' }, el('span', {}, label), ...controls);
 
   const style = el('style', { id: 'sim-style' });
   style.textContent = STYLE;
@@ -143,9 +144,37 @@ export function mountPanel(doc: Document, sim: SimulatorImpl): void {
         el('span', { class: robot.connected ? 'sim-badge sim-on' : 'sim-badge' }, state),
       ),
       el('div', { class: 'sim-muted', dir: 'ltr' }, `${robot.id} · ${robot.rssi} dBm · ${t.version} ${robot.version}`),
-      el('div', { class: 'sim-muted' }, `${t.timeLeft} ${robot.operationTimeLeft} · ${t.config} ${robot.config.join(' ')}`),
-      row(t.range, choice(`${key}:range`, [[t.rangeIn, true], [t.rangeOut, false]], robot.inRange, (v) => (robot.inRange = v), t.range)),
-      row(t.power, choice(`${key}:power`, [[t.on, true], [t.off, false]], robot.on, (v) => (robot.on = v), t.power)),
+      el(
+        'div',
+        { class: 'sim-muted' },
+        `${t.timeLeft} ${robot.operationTimeLeft} · ${t.config} ${robot.config.join(' ')}`,
+      ),
+      row(
+        t.range,
+        choice(
+          `${key}:range`,
+          [
+            [t.rangeIn, true],
+            [t.rangeOut, false],
+          ],
+          robot.inRange,
+          (v) => (robot.inRange = v),
+          t.range,
+        ),
+      ),
+      row(
+        t.power,
+        choice(
+          `${key}:power`,
+          [
+            [t.on, true],
+            [t.off, false],
+          ],
+          robot.on,
+          (v) => (robot.on = v),
+          t.power,
+        ),
+      ),
       row(
         t.signal,
         choice(
@@ -220,10 +249,16 @@ export function mountPanel(doc: Document, sim: SimulatorImpl): void {
           t.permissions,
         ),
       ),
-      sim.openedSettings.length > 0 && el('div', { class: 'sim-muted' }, `${t.openedSettings} ${sim.openedSettings.join(', ')}`),
+      sim.openedSettings.length > 0 &&
+        el('div', { class: 'sim-muted' }, `${t.openedSettings} ${sim.openedSettings.join(', ')}`),
       el('h3', {}, `${t.robots} (${robots.length})`),
       ...robots.map(robotCard),
-      el('div', { class: 'sim-row' }, el('span'), button(t.addRobot, 'add', () => addRobot(sim), { class: 'sim-btn' })),
+      el(
+        'div',
+        { class: 'sim-row' },
+        el('span'),
+        button(t.addRobot, 'add', () => addRobot(sim), { class: 'sim-btn' }),
+      ),
     ];
     panel.replaceChildren(...children.filter((c): c is Node | string => !!c));
     panel.scrollTop = scroll;
@@ -310,8 +345,7 @@ export function showExitCover(doc: Document): void {
   const again = doc.createElement('button');
   again.type = 'button';
   again.textContent = t.startAgain;
-  again.style.cssText =
-    `border:0;border-radius:24px;min-height:48px;padding:8px 20px;background:${BRAND_TEXT};color:#fff;font:inherit;cursor:pointer;`;
+  again.style.cssText = `border:0;border-radius:24px;min-height:48px;padding:8px 20px;background:${BRAND_TEXT};color:#fff;font:inherit;cursor:pointer;`;
   again.addEventListener('click', () => doc.defaultView?.location.reload());
   cover.append(text, again);
   doc.body.append(cover);

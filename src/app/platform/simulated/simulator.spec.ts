@@ -90,10 +90,7 @@ describe('simulated phone', () => {
       await connectAndListen();
       await send('FF A5 0A 02 04 06 BA');
       await vi.advanceTimersByTimeAsync(100);
-      expect(packets).toEqual([
-        'FF A5 0A 10 84 C1 5F 00 9C 01 8E 01 9C 04 86 0B 1B 00 00 00',
-        '17 0C 00 00',
-      ]);
+      expect(packets).toEqual(['FF A5 0A 10 84 C1 5F 00 9C 01 8E 01 9C 04 86 0B 1B 00 00 00', '17 0C 00 00']);
     });
 
     it('remembers a set configuration and reports it in later answers', async () => {
@@ -296,7 +293,9 @@ describe('simulated robot frame log', () => {
       // The frames kept are the latest, in order.
       expect(robot.writes.at(-1)).toBe(toHex(frame(4999)));
       expect(platform.simulator.robot(ID)!.writeCount).toBe(5000);
-      expect(robot.writes).toEqual(Array.from({ length: robot.writes.length }, (_, k) => toHex(frame(5000 - robot.writes.length + k))));
+      expect(robot.writes).toEqual(
+        Array.from({ length: robot.writes.length }, (_, k) => toHex(frame(5000 - robot.writes.length + k))),
+      );
     } finally {
       platform.dispose();
       vi.useRealTimers();

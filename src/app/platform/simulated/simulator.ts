@@ -124,7 +124,8 @@ export class SimulatorImpl implements Simulator, RobotHost {
     // Switching the radio off ends every connection.
     if (state === 'off') for (const robot of this.list) robot.dropConnection();
     for (const listener of [...this.stateListeners]) this.safely(() => listener(state), 'Bluetooth state listener');
-    for (const listener of [...this.bluetoothChangeListeners]) this.safely(() => listener(state), 'Bluetooth switch listener');
+    for (const listener of [...this.bluetoothChangeListeners])
+      this.safely(() => listener(state), 'Bluetooth switch listener');
     this.changed();
   }
 
@@ -269,7 +270,8 @@ export class SimulatorImpl implements Simulator, RobotHost {
     const location =
       this.androidVersion >= 29
         ? this.androidPermissionGranted('ACCESS_FINE_LOCATION')
-        : this.androidPermissionGranted('ACCESS_FINE_LOCATION') || this.androidPermissionGranted('ACCESS_COARSE_LOCATION');
+        : this.androidPermissionGranted('ACCESS_FINE_LOCATION') ||
+          this.androidPermissionGranted('ACCESS_COARSE_LOCATION');
     return location && this.location === 'on';
   }
 
@@ -281,7 +283,11 @@ export class SimulatorImpl implements Simulator, RobotHost {
   requestAndroidPermissions(aliases: readonly AndroidPermissionAlias[]): Promise<void> {
     if (this.permissions === 'error') {
       const missing = aliases.filter((alias) => !this.androidPermissionGranted(alias));
-      return Promise.reject(new Error(`Missing the following permissions in AndroidManifest.xml:\n${missing.map((a) => `android.permission.${a}\n`).join('')}`));
+      return Promise.reject(
+        new Error(
+          `Missing the following permissions in AndroidManifest.xml:\n${missing.map((a) => `android.permission.${a}\n`).join('')}`,
+        ),
+      );
     }
     const undeclared = aliases.filter((alias) => !this.androidDeclares(alias));
     // Permissions the manifest leaves out are refused at once, without a dialog.
@@ -377,7 +383,8 @@ export class SimulatorImpl implements Simulator, RobotHost {
   /** Logs the call, and hands over the fault armed for it, if any. */
   takeNativeCall(plugin: string, method: string): { fault: NativeFault; message: string } | undefined {
     this.nativeCalls.push(`${plugin}.${method}`);
-    if (this.nativeCalls.length > NATIVE_CALL_LOG_MAX) this.nativeCalls.splice(0, this.nativeCalls.length - NATIVE_CALL_LOG);
+    if (this.nativeCalls.length > NATIVE_CALL_LOG_MAX)
+      this.nativeCalls.splice(0, this.nativeCalls.length - NATIVE_CALL_LOG);
     const key = `${plugin}.${method}`;
     const queue = this.faults.get(key);
     const next = queue?.shift();

@@ -22,7 +22,11 @@ describe('readUrlOptions', () => {
       },
       0,
     ],
-    ['?android=12&permissions=maybe&location=dim&install=old&systemscreens=1', { platform: 'android', defaultRobot: true }, 5],
+    [
+      '?android=12&permissions=maybe&location=dim&install=old&systemscreens=1',
+      { platform: 'android', defaultRobot: true },
+      5,
+    ],
     ['?android=3x', { platform: 'android', defaultRobot: true }, 1],
   ])('%s', (search, expected, complaints) => {
     const log = vi.fn();

@@ -83,7 +83,10 @@ export function readUrlOptions(search: string | undefined, log: LogFn): UrlOptio
   const screens = params.get('systemscreens');
   if (screens !== null) {
     if (screens === 'pause') options.systemScreensPause = true;
-    else log(`Simulator: systemscreens="${screens}" is not understood (only "pause" is); system screens do not pause the app`);
+    else
+      log(
+        `Simulator: systemscreens="${screens}" is not understood (only "pause" is); system screens do not pause the app`,
+      );
   }
 
   return options;

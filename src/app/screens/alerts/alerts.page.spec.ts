@@ -9,11 +9,19 @@ const EN = {
   'There are no alerts': 'There are no alerts',
   tabs: { alerts: { title: 'Alerts' } },
   indications: {
-    1: 'Filter Full', 2: 'Robot is out Of Water', 3: 'Master Drive Failure', 4: 'Slave Drive Failure',
-    5: 'Communication Failure', 6: 'PSU Overloaded', 7: 'PSU Underloaded',
+    1: 'Filter Full',
+    2: 'Robot is out Of Water',
+    3: 'Master Drive Failure',
+    4: 'Slave Drive Failure',
+    5: 'Communication Failure',
+    6: 'PSU Overloaded',
+    7: 'PSU Underloaded',
   },
 };
-const DE = { ...EN, indications: { ...EN.indications, 2: 'Roboter ist außerhalb des Wassers', 6: 'Netzteil überlastet' } };
+const DE = {
+  ...EN,
+  indications: { ...EN.indications, 2: 'Roboter ist außerhalb des Wassers', 6: 'Netzteil überlastet' },
+};
 
 /** A Status record with the given alert flags raised. */
 function status(...flags: number[]): number[] {

@@ -14,7 +14,10 @@ describe('DelaySettings', () => {
       providers: [provideTranslateService(), { provide: ModalController, useValue: modal }],
     });
     const translate = TestBed.inject(TranslateService);
-    translate.setTranslation('en', { settings: { hours: 'hours', delayStart: { title: 'Delay Start' } }, popup: { okButton: 'OK' } });
+    translate.setTranslation('en', {
+      settings: { hours: 'hours', delayStart: { title: 'Delay Start' } },
+      popup: { okButton: 'OK' },
+    });
     translate.use('en');
     const fixture = TestBed.createComponent(DelaySettings);
     fixture.componentRef.setInput('delay', delay);

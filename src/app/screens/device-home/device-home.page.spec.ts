@@ -37,7 +37,12 @@ function config(choice: number, delay: number, version: number): number[] {
 
 describe('DeviceHomePage', () => {
   let settings: Array<number | string> | null;
-  let ble: { getConfiguration: ReturnType<typeof vi.fn>; callOn: ReturnType<typeof vi.fn>; callOff: ReturnType<typeof vi.fn>; robotStatus: string };
+  let ble: {
+    getConfiguration: ReturnType<typeof vi.fn>;
+    callOn: ReturnType<typeof vi.fn>;
+    callOff: ReturnType<typeof vi.fn>;
+    robotStatus: string;
+  };
   let store: { cbSelected: ReturnType<typeof vi.fn>; getSettings: ReturnType<typeof vi.fn> };
   let events: Events;
   let haptics: { impactLight: ReturnType<typeof vi.fn> };
@@ -89,7 +94,8 @@ describe('DeviceHomePage', () => {
       await settle();
     };
     const leave = () => page.ionViewWillLeave();
-    const toggle = () => el.querySelector('ion-toggle') as HTMLElement & { checked: boolean; disabled: boolean; helperText?: string };
+    const toggle = () =>
+      el.querySelector('ion-toggle') as HTMLElement & { checked: boolean; disabled: boolean; helperText?: string };
     // What Ionic emits when the user flips the switch.
     const flip = async (checked: boolean) => {
       toggle().dispatchEvent(new CustomEvent('ionChange', { detail: { checked, value: 'on' }, bubbles: true }));
@@ -98,7 +104,9 @@ describe('DeviceHomePage', () => {
     const text = (row: string) => {
       const found = el.querySelector(`[data-row="${row}"]`);
       if (!found) return undefined;
-      return Array.from(found.querySelectorAll('.row__value, .row__caption'), (part) => part.textContent!.replace(/\s+/g, ' ').trim()).join(' ');
+      return Array.from(found.querySelectorAll('.row__value, .row__caption'), (part) =>
+        part.textContent!.replace(/\s+/g, ' ').trim(),
+      ).join(' ');
     };
     await settle();
     return { fixture, page, el, settle, enter, leave, toggle, flip, text };
@@ -133,7 +141,11 @@ describe('DeviceHomePage', () => {
 
     await home.settle(1);
     expect(ble.getConfiguration).toHaveBeenCalledTimes(requests + 1);
-    expect([home.page.working(), home.page.workingInt(), home.page.isCallingInProgress()]).toEqual([false, false, false]);
+    expect([home.page.working(), home.page.workingInt(), home.page.isCallingInProgress()]).toEqual([
+      false,
+      false,
+      false,
+    ]);
     expect(home.toggle().disabled).toBe(false);
 
     // The next report moves the toggle, and a change made by the screen sends nothing.
@@ -178,9 +190,12 @@ describe('DeviceHomePage', () => {
 
   it.each([
     ['rejects', () => Promise.reject(new Error('no vibrator'))],
-    ['throws', () => {
-      throw new Error('no plugin');
-    }],
+    [
+      'throws',
+      () => {
+        throw new Error('no plugin');
+      },
+    ],
   ])('a haptic that %s does not hold up the switch', async (_, impl) => {
     haptics.impactLight.mockImplementation(impl);
     const home = await open({ state: false });
@@ -245,17 +260,20 @@ describe('DeviceHomePage', () => {
     { state: true, opttime: 0, switching: false, row: false, seps: 4 },
     { state: false, opttime: 25, switching: false, row: false, seps: 4 },
     { state: true, opttime: 25, switching: true, row: false, seps: 5 },
-  ])('state $state, opttime $opttime, switching $switching: time-left row $row', async ({ state, opttime, switching, row, seps }) => {
-    const home = await open({ state, opttime });
-    await home.enter();
-    if (switching) {
-      ble.callOn.mockReturnValue(new Promise(() => undefined));
-      await home.flip(true);
-    }
-    expect(home.text('time-left') !== undefined).toBe(row);
-    if (row) expect(home.text('time-left')).toBe('25 Operation Time Left');
-    expect(home.el.querySelectorAll('hr.sep').length).toBe(seps);
-  });
+  ])(
+    'state $state, opttime $opttime, switching $switching: time-left row $row',
+    async ({ state, opttime, switching, row, seps }) => {
+      const home = await open({ state, opttime });
+      await home.enter();
+      if (switching) {
+        ble.callOn.mockReturnValue(new Promise(() => undefined));
+        await home.flip(true);
+      }
+      expect(home.text('time-left') !== undefined).toBe(row);
+      if (row) expect(home.text('time-left')).toBe('25 Operation Time Left');
+      expect(home.el.querySelectorAll('hr.sep').length).toBe(seps);
+    },
+  );
 
   it('an operation time of 0 hides the time-left row while the robot is on; negative times are ignored', async () => {
     const home = await open({ state: true, opttime: 25 });
@@ -276,7 +294,9 @@ describe('DeviceHomePage', () => {
     expect(home.text('time-left')).toBeUndefined();
     expect(home.text('operation-time')).toBeUndefined();
     expect(home.text('delay')).toBe('hours Delay Start');
-    expect(home.el.querySelector<HTMLImageElement>('[data-row="signal"] .row__signal')?.getAttribute('src')).toBe('assets/img/signal_0.svg');
+    expect(home.el.querySelector<HTMLImageElement>('[data-row="signal"] .row__signal')?.getAttribute('src')).toBe(
+      'assets/img/signal_0.svg',
+    );
   });
 
   it('fills in from the stored record and follows events while shown, not after leaving', async () => {

@@ -11,8 +11,10 @@ import { SELECTED_ROBOT, useTexts } from '../../../testing/screen-doubles';
 const EN = {
   tabs: { information: { title: 'Information' } },
   indications: {
-    robotVersion: 'Robot Version', powerSupplyVersion: 'Power Supply Version',
-    applicationVersion: 'Application Version', modelo: 'Robot model',
+    robotVersion: 'Robot Version',
+    powerSupplyVersion: 'Power Supply Version',
+    applicationVersion: 'Application Version',
+    modelo: 'Robot model',
   },
 };
 
@@ -89,11 +91,41 @@ describe('InformationPage', () => {
 
   const ROWS = ['info-robot-version', 'info-power-supply-version', 'info-app-version'];
   it.each([
-    ['robot software version 0', () => { info = status(0, 12); }, ['info-robot-version']],
-    ['power-supply version 0', () => { info = status(23, 0); }, ['info-power-supply-version']],
-    ['no status stored', () => { info = null; }, ['info-robot-version', 'info-power-supply-version']],
-    ['application version failing', () => { appVersion = () => Promise.reject(new Error('no')); }, ['info-app-version']],
-    ['application version empty', () => { appVersion = async () => ''; }, ['info-app-version']],
+    [
+      'robot software version 0',
+      () => {
+        info = status(0, 12);
+      },
+      ['info-robot-version'],
+    ],
+    [
+      'power-supply version 0',
+      () => {
+        info = status(23, 0);
+      },
+      ['info-power-supply-version'],
+    ],
+    [
+      'no status stored',
+      () => {
+        info = null;
+      },
+      ['info-robot-version', 'info-power-supply-version'],
+    ],
+    [
+      'application version failing',
+      () => {
+        appVersion = () => Promise.reject(new Error('no'));
+      },
+      ['info-app-version'],
+    ],
+    [
+      'application version empty',
+      () => {
+        appVersion = async () => '';
+      },
+      ['info-app-version'],
+    ],
   ])('hides exactly the rows for %s', async (_case, arrange, hidden) => {
     arrange();
     const screen = create();

@@ -18,7 +18,11 @@ const EN = {
 };
 
 describe('RemoteControlPage', () => {
-  let ble: { robotStatus: 'on' | 'off'; remoteControlData: ReturnType<typeof vi.fn>; changeDirection: ReturnType<typeof vi.fn> };
+  let ble: {
+    robotStatus: 'on' | 'off';
+    remoteControlData: ReturnType<typeof vi.fn>;
+    changeDirection: ReturnType<typeof vi.fn>;
+  };
   let common: { showAlert: ReturnType<typeof vi.fn> };
   let tabs: { select: ReturnType<typeof vi.fn> };
   let events: Events;
@@ -27,7 +31,11 @@ describe('RemoteControlPage', () => {
   beforeEach(() => {
     vi.useFakeTimers();
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    ble = { robotStatus: 'on', remoteControlData: vi.fn(), changeDirection: vi.fn(async () => undefined) } satisfies Partial<BLEService>;
+    ble = {
+      robotStatus: 'on',
+      remoteControlData: vi.fn(),
+      changeDirection: vi.fn(async () => undefined),
+    } satisfies Partial<BLEService>;
     common = { showAlert: vi.fn(async () => undefined) } satisfies Partial<CommonService>;
     tabs = { select: vi.fn() };
     haptics = { impactLight: vi.fn(async () => undefined) };
@@ -139,7 +147,9 @@ describe('RemoteControlPage', () => {
     const rc = await open();
     await rc.enter();
     for (const ok of results) {
-      ble.changeDirection.mockImplementationOnce(() => (ok ? Promise.resolve(true) : Promise.reject(new Error('write failed'))));
+      ble.changeDirection.mockImplementationOnce(() =>
+        ok ? Promise.resolve(true) : Promise.reject(new Error('write failed')),
+      );
       rc.button('change-direction').click();
       await rc.settle();
     }
@@ -202,9 +212,12 @@ describe('RemoteControlPage', () => {
 
   it.each([
     ['rejects', () => Promise.reject(new Error('no vibrator'))],
-    ['throws', () => {
-      throw new Error('no plugin');
-    }],
+    [
+      'throws',
+      () => {
+        throw new Error('no plugin');
+      },
+    ],
   ])('a haptic that %s does not hold up the turn', async (_, impl) => {
     haptics.impactLight.mockImplementation(impl);
     const rc = await open();

@@ -95,7 +95,8 @@ export class NoDevicesHelpComponent {
       this.scanAgain.emit();
       return;
     }
-    const open = () => (action === 'bluetooth' ? this.settings.openBluetoothSettings() : this.settings.openAppSettings());
+    const open = () =>
+      action === 'bluetooth' ? this.settings.openBluetoothSettings() : this.settings.openAppSettings();
     try {
       open().catch((error: unknown) => log(`open ${action} settings failed: ${errorText(error)}`));
     } catch (error) {

@@ -22,7 +22,14 @@ class TabsStub {}
 const REMEMBERED = { address: 'R1', name: 'Scrubnaut 01', signalStrength: -77, bluetoothId: 'R1' };
 
 function setup(
-  opts: { os?: OperatingSystem; stored?: unknown; granted?: boolean; requestFails?: boolean; bluetooth?: unknown; realWait?: boolean } = {},
+  opts: {
+    os?: OperatingSystem;
+    stored?: unknown;
+    granted?: boolean;
+    requestFails?: boolean;
+    bluetooth?: unknown;
+    realWait?: boolean;
+  } = {},
 ) {
   const ble = {
     selectedDevice: null as DeviceEntry | null,
@@ -31,7 +38,9 @@ function setup(
     getConfiguration: vi.fn(() => Promise.resolve(true)),
     getInfo: vi.fn(() => Promise.resolve(true)),
     readRSSI: vi.fn(() => Promise.resolve(-60)),
-    checkAndPromtBluetooth: vi.fn(() => (opts.bluetooth === false ? Promise.reject(false) : Promise.resolve(opts.bluetooth ?? true))),
+    checkAndPromtBluetooth: vi.fn(() =>
+      opts.bluetooth === false ? Promise.reject(false) : Promise.resolve(opts.bluetooth ?? true),
+    ),
     scanDevices: vi.fn(),
     checkBluetoothState: vi.fn(() => Promise.resolve(true)),
     pendingBluetoothPrompt: vi.fn((): Promise<unknown> | null => null),
@@ -48,9 +57,13 @@ function setup(
     showToast: vi.fn((_m: string) => Promise.resolve()),
     showAlertPromise: vi.fn((_m: string, _t: string, _b?: string) => Promise.resolve(true)),
   } satisfies Partial<CommonService>;
-  const cb = { isOnSearchRobotPage: false, setSettings: vi.fn(), cbSelected: vi.fn(() => Promise.resolve((opts.stored ?? null) as DeviceEntry | null)) } satisfies Partial<CbSelectedService>;
+  const cb = {
+    isOnSearchRobotPage: false,
+    setSettings: vi.fn(),
+    cbSelected: vi.fn(() => Promise.resolve((opts.stored ?? null) as DeviceEntry | null)),
+  } satisfies Partial<CbSelectedService>;
   const storage = {
-    getObject: <T,>() => Promise.resolve((opts.stored ?? null) as T | null),
+    getObject: <T>() => Promise.resolve((opts.stored ?? null) as T | null),
     setObject: vi.fn(() => Promise.resolve()),
   } satisfies Partial<StorageService>;
   /** Ends the latest first-data attempt with data (or null: the wait gave up). */
@@ -81,7 +94,22 @@ function setup(
   const page = fixture.componentInstance;
   const destroy = () => fixture.destroy();
   const end = (data: unknown) => endAttempt(data);
-  return { page, destroy, ble, permissions, common, hide, cb, storage, firstData, settings, end, rootNav, loadTabs, bus: TestBed.inject(Events) };
+  return {
+    page,
+    destroy,
+    ble,
+    permissions,
+    common,
+    hide,
+    cb,
+    storage,
+    firstData,
+    settings,
+    end,
+    rootNav,
+    loadTabs,
+    bus: TestBed.inject(Events),
+  };
 }
 
 describe('SearchRobotsPage', () => {
@@ -156,7 +184,11 @@ describe('SearchRobotsPage', () => {
     expect(ble.callConnect).toHaveBeenCalledTimes(1);
     expect(ble.callConnect).toHaveBeenCalledWith(REMEMBERED);
     expect(cb.setSettings).toHaveBeenCalledWith(null);
-    const options = (firstData.start.mock.calls[0] as unknown[])[0] as { statusDelayMs: number; prepare: () => Promise<void>; signalFromScan?: unknown };
+    const options = (firstData.start.mock.calls[0] as unknown[])[0] as {
+      statusDelayMs: number;
+      prepare: () => Promise<void>;
+      signalFromScan?: unknown;
+    };
     expect(options.statusDelayMs).toBe(2000);
     expect(options.signalFromScan).toBeUndefined();
     await options.prepare();
@@ -329,7 +361,12 @@ describe('SearchRobotsPage', () => {
       ble.checkBluetoothState.mockResolvedValueOnce(false).mockResolvedValueOnce(false);
       ble.pendingBluetoothPrompt.mockImplementationOnce(() => Promise.reject(false));
       await vi.advanceTimersByTimeAsync(15000);
-      expect([ble.scanDevices.mock.calls.length, page.time(), page.isScanFinished(), page.noScanCause()]).toEqual([1, 0, true, 'bluetoothOff']);
+      expect([ble.scanDevices.mock.calls.length, page.time(), page.isScanFinished(), page.noScanCause()]).toEqual([
+        1,
+        0,
+        true,
+        'bluetoothOff',
+      ]);
       expect(common.showAlertPromise).not.toHaveBeenCalled();
     });
 
@@ -351,7 +388,12 @@ describe('SearchRobotsPage', () => {
     page.ionViewWillEnter();
     expect(page.devices()).toEqual([]);
     await vi.advanceTimersByTimeAsync(0);
-    expect(permissions.requestPermissions).toHaveBeenCalledWith(['BLUETOOTH', 'BLUETOOTH_ADMIN', 'BLUETOOTH_CONNECT', 'ACCESS_FINE_LOCATION']);
+    expect(permissions.requestPermissions).toHaveBeenCalledWith([
+      'BLUETOOTH',
+      'BLUETOOTH_ADMIN',
+      'BLUETOOTH_CONNECT',
+      'ACCESS_FINE_LOCATION',
+    ]);
     expect(common.showAlertPromise.mock.calls[0][2]).toBe('Open app settings');
     expect(settings.openAppSettings).toHaveBeenCalled();
     expect(ble.checkAndPromtBluetooth).not.toHaveBeenCalled();
@@ -459,7 +501,18 @@ describe('SearchRobotsPage', () => {
 
 describe('search signal icons', () => {
   it.each([
-    [-1, 4], [0, 0], [-39, 4], [-40, 3], [-80, 3], [-84, 3], [-85, 2], [-89, 2], [-90, 1], [-100, 1], [-101, 0], [undefined, 0],
+    [-1, 4],
+    [0, 0],
+    [-39, 4],
+    [-40, 3],
+    [-80, 3],
+    [-84, 3],
+    [-85, 2],
+    [-89, 2],
+    [-90, 1],
+    [-100, 1],
+    [-101, 0],
+    [undefined, 0],
   ])('%s dBm gives signal_%s', (s, level) => {
     expect(formatRssiSearch(s)).toBe(`assets/img/signal_${level}.svg`);
   });

@@ -39,8 +39,18 @@ const COUNTDOWN_TICK_MS = 1000;
   selector: 'page-search-robots',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
-    IonHeader, BrandToolbarComponent, IonContent, IonButton, IonIcon,
-    IonList, IonItem, IonLabel, IonSpinner, IonThumbnail, TranslatePipe, NoDevicesHelpComponent,
+    IonHeader,
+    BrandToolbarComponent,
+    IonContent,
+    IonButton,
+    IonIcon,
+    IonList,
+    IonItem,
+    IonLabel,
+    IonSpinner,
+    IonThumbnail,
+    TranslatePipe,
+    NoDevicesHelpComponent,
   ],
   templateUrl: './search-robots.page.html',
   styleUrl: './search-robots.page.css',
@@ -138,23 +148,27 @@ export class SearchRobotsPage implements OnDestroy {
           this.checkAndPromtBluetooth();
           return;
         }
-        this.permissions.requestPermissions(['BLUETOOTH', 'BLUETOOTH_ADMIN', 'BLUETOOTH_CONNECT', 'ACCESS_FINE_LOCATION']).then(
-          () => this.checkAndPromtBluetooth(),
-          () => {
-            // Refused (or the request failed): the way on is the app's settings. The scan button
-            // stays usable, so that the search after granting there starts from this screen.
-            if (this.shown) this.noScanBecause('permission');
-            const t = (k: string) => this.translate.instant(k) as string;
-            this.common
-              .showAlertPromise(
-                t('The location permission is necessary to find devices, you must enable it in the application settings'),
-                t('Location Permission Alert'),
-                t('Open app settings'),
-              )
-              .then(() => this.settings.openAppSettings())
-              .catch(logFailure);
-          },
-        );
+        this.permissions
+          .requestPermissions(['BLUETOOTH', 'BLUETOOTH_ADMIN', 'BLUETOOTH_CONNECT', 'ACCESS_FINE_LOCATION'])
+          .then(
+            () => this.checkAndPromtBluetooth(),
+            () => {
+              // Refused (or the request failed): the way on is the app's settings. The scan button
+              // stays usable, so that the search after granting there starts from this screen.
+              if (this.shown) this.noScanBecause('permission');
+              const t = (k: string) => this.translate.instant(k) as string;
+              this.common
+                .showAlertPromise(
+                  t(
+                    'The location permission is necessary to find devices, you must enable it in the application settings',
+                  ),
+                  t('Location Permission Alert'),
+                  t('Open app settings'),
+                )
+                .then(() => this.settings.openAppSettings())
+                .catch(logFailure);
+            },
+          );
       },
       (error) => log(`permission check failed: ${errorText(error)}`),
     );
@@ -201,7 +215,9 @@ export class SearchRobotsPage implements OnDestroy {
     log('Bluetooth not confirmed, no scan');
     // The scan button stays usable: the user may switch Bluetooth on and try again.
     const reading = this.ble.lastBluetoothReading;
-    this.noScanBecause(reading === 'unauthorized' ? 'permission' : reading && reading !== 'powered_on' ? 'bluetoothOff' : null);
+    this.noScanBecause(
+      reading === 'unauthorized' ? 'permission' : reading && reading !== 'powered_on' ? 'bluetoothOff' : null,
+    );
   }
 
   /** No scan runs: the screen says why (when known) and the scan button is usable again. */
@@ -248,20 +264,17 @@ export class SearchRobotsPage implements OnDestroy {
       const t = (k: string) => this.translate.instant(k) as string;
       this.common.showAlertPromise(t('popup.notInRange.message'), t('popup.notInRange.title')).catch(logFailure);
     };
-    this.ble.checkBluetoothState().then(
-      (on) => {
-        if (on) {
-          notInRange();
-          return;
-        }
-        this.whenBluetoothOn().then((allowed) => {
-          if (!this.shown) return;
-          if (allowed) this.scanDevices();
-          else this.noBluetoothScan();
-        });
-      },
-      notInRange,
-    );
+    this.ble.checkBluetoothState().then((on) => {
+      if (on) {
+        notInRange();
+        return;
+      }
+      this.whenBluetoothOn().then((allowed) => {
+        if (!this.shown) return;
+        if (allowed) this.scanDevices();
+        else this.noBluetoothScan();
+      });
+    }, notInRange);
   }
 
   private deviceFound(adv: Advertisement): void {
@@ -369,4 +382,3 @@ export class SearchRobotsPage implements OnDestroy {
     return SIGNAL_NAME_KEY + searchSignalLevel(s);
   }
 }
-

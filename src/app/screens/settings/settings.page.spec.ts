@@ -31,10 +31,16 @@ const EN = {
         choices8x: { 0: '3 Hours', 1: '4 Hours', 2: '6 Hours' },
       },
     },
-    workInterval: { title: 'Work Interval', workInterval: { choices: { 0: 'Once', 1: '48 Hours', 2: '72 Hours', 3: '96 Hours' } } },
+    workInterval: {
+      title: 'Work Interval',
+      workInterval: { choices: { 0: 'Once', 1: '48 Hours', 2: '72 Hours', 3: '96 Hours' } },
+    },
     poolProperties: {
       poolShape: { inputTitle: 'Pool Shape', choices: { 0: 'Rectangle', 1: 'L Shape', 2: 'Kidney' } },
-      poolSurface: { inputTitle: 'Pool Surface', choices: { 0: 'Ceramic', 1: 'Vinyl', 2: 'Concrete', 3: 'Fiberglass' } },
+      poolSurface: {
+        inputTitle: 'Pool Surface',
+        choices: { 0: 'Ceramic', 1: 'Vinyl', 2: 'Concrete', 3: 'Fiberglass' },
+      },
     },
   },
 };
@@ -44,7 +50,9 @@ class FakeDialog {
   presented = false;
   dismissed = false;
   private resolveDismiss!: (detail: { data?: unknown; role?: string }) => void;
-  private readonly closed = new Promise<{ data?: unknown; role?: string }>((resolve) => (this.resolveDismiss = resolve));
+  private readonly closed = new Promise<{ data?: unknown; role?: string }>(
+    (resolve) => (this.resolveDismiss = resolve),
+  );
   async present(): Promise<void> {
     this.presented = true;
   }
@@ -69,8 +77,17 @@ describe('SettingsPage', () => {
   let stored: unknown;
   let writeResult: () => Promise<unknown>;
   let flagDuringWrite: boolean[];
-  let ble: { getConfiguration: ReturnType<typeof vi.fn>; setConfiguration: ReturnType<typeof vi.fn>; startNotification: ReturnType<typeof vi.fn> };
-  let store: { isUpdatingSettings: boolean; cbSelected: ReturnType<typeof vi.fn>; getSettings: ReturnType<typeof vi.fn>; setSettings: ReturnType<typeof vi.fn> };
+  let ble: {
+    getConfiguration: ReturnType<typeof vi.fn>;
+    setConfiguration: ReturnType<typeof vi.fn>;
+    startNotification: ReturnType<typeof vi.fn>;
+  };
+  let store: {
+    isUpdatingSettings: boolean;
+    cbSelected: ReturnType<typeof vi.fn>;
+    getSettings: ReturnType<typeof vi.fn>;
+    setSettings: ReturnType<typeof vi.fn>;
+  };
   let common: { showLoading: ReturnType<typeof vi.fn>; showAlert: ReturnType<typeof vi.fn> };
   let hide: ReturnType<typeof vi.fn>;
   let radio: RadioOptions | undefined;
@@ -133,7 +150,9 @@ describe('SettingsPage', () => {
       ],
     });
     // The screen provides its own ModalController.
-    TestBed.overrideComponent(SettingsPage, { set: { providers: [{ provide: ModalController, useValue: modalController }] } });
+    TestBed.overrideComponent(SettingsPage, {
+      set: { providers: [{ provide: ModalController, useValue: modalController }] },
+    });
     useTexts(EN);
     events = TestBed.inject(Events);
   });
@@ -178,7 +197,11 @@ describe('SettingsPage', () => {
     await screen.visit();
     expect(screen.spinner()).toBe(false);
     expect(['delay', 'opt', 'Work', 'shape', 'surface'].map(screen.value)).toEqual([
-      '3 hours', '1.5 Hours', '48 Hours', 'Kidney', 'Vinyl',
+      '3 hours',
+      '1.5 Hours',
+      '48 Hours',
+      'Kidney',
+      'Vinyl',
     ]);
     expect((screen.fixture.nativeElement as HTMLElement).textContent).toContain('Scrubnaut 01');
   });
@@ -206,7 +229,11 @@ describe('SettingsPage', () => {
     events.publish('config', [3, 1, 1, 2, 2, 0, 12, 40]);
     await screen.render();
     expect(['delay', 'opt', 'Work', 'shape', 'surface'].map(screen.value)).toEqual([
-      'No delay', '2.5 Hours', '72 Hours', 'L Shape', 'Fiberglass',
+      'No delay',
+      '2.5 Hours',
+      '72 Hours',
+      'L Shape',
+      'Fiberglass',
     ]);
   });
 
@@ -252,16 +279,19 @@ describe('SettingsPage', () => {
     ['Work', 'Work Interval', ['Once', '48 Hours', '72 Hours', '96 Hours'], ['1']],
     ['shape', 'Pool Shape', ['Rectangle', 'L Shape', 'Kidney'], ['2']],
     ['surface', 'Pool Surface', ['Ceramic', 'Vinyl', 'Concrete', 'Fiberglass'], ['1']],
-  ])('builds the %s dialog with its title, labels and the current choice marked', async (kind, header, labels, checked) => {
-    const screen = create();
-    await screen.visit();
-    await screen.tap(kind);
-    expect(radio!.header).toBe(header);
-    expect(radio!.inputs.map((i) => i.label)).toEqual(labels);
-    expect(radio!.inputs.map((i) => [i.type, i.value])).toEqual(labels.map((_, n) => ['radio', String(n)]));
-    expect(screen.marked()).toEqual(checked);
-    expect(radio!.buttons.map((b) => b.text)).toEqual(['Cancel', 'OK']);
-  });
+  ])(
+    'builds the %s dialog with its title, labels and the current choice marked',
+    async (kind, header, labels, checked) => {
+      const screen = create();
+      await screen.visit();
+      await screen.tap(kind);
+      expect(radio!.header).toBe(header);
+      expect(radio!.inputs.map((i) => i.label)).toEqual(labels);
+      expect(radio!.inputs.map((i) => [i.type, i.value])).toEqual(labels.map((_, n) => ['radio', String(n)]));
+      expect(screen.marked()).toEqual(checked);
+      expect(radio!.buttons.map((b) => b.text)).toEqual(['Cancel', 'OK']);
+    },
+  );
 
   it('marks by the number a one-digit text denotes', async () => {
     stored = ['3', 0, '1', '2', '0', '4'];
@@ -350,7 +380,12 @@ describe('SettingsPage', () => {
   it('saves under the overlay with the flag set around the write, and stores dialog values as texts', async () => {
     const screen = create();
     await screen.visit();
-    for (const [kind, choice] of [['surface', '3'], ['shape', '1'], ['opt', '2'], ['Work', '0']] as const) {
+    for (const [kind, choice] of [
+      ['surface', '3'],
+      ['shape', '1'],
+      ['opt', '2'],
+      ['Work', '0'],
+    ] as const) {
       await screen.tap(kind);
       await screen.ok(choice);
     }

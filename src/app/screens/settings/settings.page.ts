@@ -1,4 +1,14 @@
-import { ChangeDetectionStrategy, Component, ElementRef, OnDestroy, WritableSignal, computed, inject, input, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  OnDestroy,
+  WritableSignal,
+  computed,
+  inject,
+  input,
+  signal,
+} from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -39,7 +49,17 @@ const POOL_SURFACE_KEY = 'settings.poolProperties.poolSurface.choices.';
   changeDetection: ChangeDetectionStrategy.OnPush,
   // Fills its tab the way Ionic lays out a page, so ion-content scrolls inside it.
   host: { class: 'ion-page' },
-  imports: [IonContent, IonList, IonItem, IonLabel, IonIcon, IonSpinner, TranslatePipe, RobotHeaderComponent, TabHeadingComponent],
+  imports: [
+    IonContent,
+    IonList,
+    IonItem,
+    IonLabel,
+    IonIcon,
+    IonSpinner,
+    TranslatePipe,
+    RobotHeaderComponent,
+    TabHeadingComponent,
+  ],
   // The delay dialog's modal; the dialog inside it finds this controller too.
   providers: [ModalController],
   templateUrl: './settings.page.html',
@@ -74,7 +94,9 @@ export class SettingsPage implements TabPage, OnDestroy {
   /** The delay in hours (0 reads "No delay"); null when it is none of the choices. */
   readonly delayHours = computed(() => settingChoice(5, this.delay()));
   /** Label keys of the current values; null for a value outside the choices. */
-  readonly operationLabelKey = computed(() => choiceKey(3, this.currentOperation(), (n) => operationTimeKey(this.workIntChoices(), n)));
+  readonly operationLabelKey = computed(() =>
+    choiceKey(3, this.currentOperation(), (n) => operationTimeKey(this.workIntChoices(), n)),
+  );
   readonly workIntervalLabelKey = computed(() => choiceKey(4, this.workint(), (n) => WORK_INTERVAL_KEY + n));
   readonly poolShapeLabelKey = computed(() => choiceKey(2, this.poolShape(), (n) => POOL_SHAPE_KEY + n));
   readonly poolSurfaceLabelKey = computed(() => choiceKey(0, this.poolSurface(), (n) => POOL_SURFACE_KEY + n));
@@ -179,11 +201,19 @@ export class SettingsPage implements TabPage, OnDestroy {
   }
 
   showPoolShapes(): Promise<void> {
-    return this.showRadioDialog('settings.poolProperties.poolShape.inputTitle', choiceKeys(POOL_SHAPE_KEY, 3), this.poolShape);
+    return this.showRadioDialog(
+      'settings.poolProperties.poolShape.inputTitle',
+      choiceKeys(POOL_SHAPE_KEY, 3),
+      this.poolShape,
+    );
   }
 
   showPoolSurface(): Promise<void> {
-    return this.showRadioDialog('settings.poolProperties.poolSurface.inputTitle', choiceKeys(POOL_SURFACE_KEY, 4), this.poolSurface);
+    return this.showRadioDialog(
+      'settings.poolProperties.poolSurface.inputTitle',
+      choiceKeys(POOL_SURFACE_KEY, 4),
+      this.poolSurface,
+    );
   }
 
   async presentDealyModal(): Promise<void> {
@@ -206,14 +236,23 @@ export class SettingsPage implements TabPage, OnDestroy {
   }
 
   async updateSettings(): Promise<void> {
-    const values = [this.poolSurface(), this.gyroOpition(), this.poolShape(), this.currentOperation(), this.workint(), this.delay()];
+    const values = [
+      this.poolSurface(),
+      this.gyroOpition(),
+      this.poolShape(),
+      this.currentOperation(),
+      this.workint(),
+      this.delay(),
+    ];
     // A value that is none of the choices would go back to the robot as it came: write nothing.
     const unknown = values.findIndex((value, i) => settingChoice(i, value) === null);
     if (unknown >= 0) {
       log(`settings: not written, value ${unknown} is none of its choices (${String(values[unknown])})`);
       // The gyro level has no item, so the user cannot choose one for it.
       const message = unknown === 1 ? 'settings.unknownValue.hiddenMessage' : 'settings.unknownValue.message';
-      void this.common.showAlert(this.lookUp(message), this.lookUp('settings.unknownValue.title')).catch(() => undefined);
+      void this.common
+        .showAlert(this.lookUp(message), this.lookUp('settings.unknownValue.title'))
+        .catch(() => undefined);
       return;
     }
     const overlay = this.common.showLoading(this.lookUp('tabs.settings.savingSettings'));
@@ -250,12 +289,21 @@ export class SettingsPage implements TabPage, OnDestroy {
   }
 
   /** One radio choice per value "0", "1", ...; OK puts the marked one into the field and writes. */
-  private async showRadioDialog(titleKey: string, labelKeys: string[], field: WritableSignal<SettingValue>): Promise<void> {
+  private async showRadioDialog(
+    titleKey: string,
+    labelKeys: string[],
+    field: WritableSignal<SettingValue>,
+  ): Promise<void> {
     const current = recordNumber(field());
     let answered = false;
     const alert = await this.alertController.create({
       header: this.lookUp(titleKey),
-      inputs: labelKeys.map((key, n) => ({ type: 'radio' as const, label: this.lookUp(key), value: String(n), checked: n === current })),
+      inputs: labelKeys.map((key, n) => ({
+        type: 'radio' as const,
+        label: this.lookUp(key),
+        value: String(n),
+        checked: n === current,
+      })),
       buttons: [
         { text: this.lookUp('sideMenu.changeLanguagePopup.cancelText'), role: 'cancel' },
         {

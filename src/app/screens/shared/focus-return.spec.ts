@@ -21,7 +21,7 @@ describe('returnFocus', () => {
 
   const focused = () => row.shadowRoot?.activeElement ?? document.activeElement;
 
-  it('focuses the row\'s own control when focus was left on the page', () => {
+  it("focuses the row's own control when focus was left on the page", () => {
     (document.activeElement as HTMLElement | null)?.blur();
     returnFocus(row);
     expect(focused()).toBe(inner);

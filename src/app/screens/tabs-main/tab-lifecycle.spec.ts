@@ -99,7 +99,8 @@ async function tap(fixture: ComponentFixture<TabsMainPage>, tab: TabName) {
 
 /** The tab the tab bar shows as selected. */
 const selectedTab = (fixture: ComponentFixture<TabsMainPage>) =>
-  (fixture.nativeElement as HTMLElement).querySelector<HTMLElement & { selectedTab?: string }>('ion-tab-bar')?.selectedTab;
+  (fixture.nativeElement as HTMLElement).querySelector<HTMLElement & { selectedTab?: string }>('ion-tab-bar')
+    ?.selectedTab;
 
 describe('TabsMainPage tab lifecycle', () => {
   beforeEach(() => {
@@ -116,7 +117,19 @@ describe('TabsMainPage tab lifecycle', () => {
     await enter(fixture);
     expect(handlers(bus)).toEqual(SHOWN_HANDLERS.home);
     // Every tab is left for a different one at least once, and home and settings are shown again.
-    const walk: TabName[] = ['remote-control', 'alerts', 'information', 'settings', 'home', 'settings', 'remote-control', 'information', 'home', 'alerts', 'settings'];
+    const walk: TabName[] = [
+      'remote-control',
+      'alerts',
+      'information',
+      'settings',
+      'home',
+      'settings',
+      'remote-control',
+      'information',
+      'home',
+      'alerts',
+      'settings',
+    ];
     for (const tab of walk) {
       await tap(fixture, tab);
       expect({ tab: selectedTab(fixture), handlers: handlers(bus) }).toEqual({ tab, handlers: SHOWN_HANDLERS[tab] });

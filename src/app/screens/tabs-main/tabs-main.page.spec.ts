@@ -16,7 +16,10 @@ function setup(opts: { os?: OperatingSystem; configOk?: boolean } = {}) {
     readRSSI: vi.fn(() => Promise.resolve(-60)),
     disconnectDevice: vi.fn(() => Promise.resolve(true)),
   } satisfies Partial<BLEService>;
-  const cb = { isUpdatingSettings: false as boolean, getInfo: vi.fn(() => Promise.resolve<number[] | null>(null)) } satisfies Partial<CbSelectedService>;
+  const cb = {
+    isUpdatingSettings: false as boolean,
+    getInfo: vi.fn(() => Promise.resolve<number[] | null>(null)),
+  } satisfies Partial<CbSelectedService>;
   const common = { showAlert: vi.fn(() => Promise.resolve()) } satisfies Partial<CommonService>;
   const pause: Array<() => void> = [];
   const resume: Array<() => void> = [];
@@ -36,7 +39,17 @@ function setup(opts: { os?: OperatingSystem; configOk?: boolean } = {}) {
   });
   TestBed.overrideComponent(TabsMainPage, { set: { template: '', imports: [] } });
   const fixture = TestBed.createComponent(TabsMainPage);
-  return { fixture, page: fixture.componentInstance, ble, cb, common, platform, pause, resume, bus: TestBed.inject(Events) };
+  return {
+    fixture,
+    page: fixture.componentInstance,
+    ble,
+    cb,
+    common,
+    platform,
+    pause,
+    resume,
+    bus: TestBed.inject(Events),
+  };
 }
 
 describe('TabsMainPage polling', () => {

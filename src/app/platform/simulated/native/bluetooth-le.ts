@@ -361,7 +361,8 @@ export function bluetoothLe(host: PluginHost, sim: SimulatorImpl): SimulatedPlug
       // Android echoes the ids; iOS returns the peripherals the system knows.
       const found = ids.map(String).filter((id) => android || sim.find(id));
       if (!android) {
-        for (const id of found) if (!devices.has(id)) devices.set(id, { robot: sim.find(id), connected: false, writing: false });
+        for (const id of found)
+          if (!devices.has(id)) devices.set(id, { robot: sim.find(id), connected: false, writing: false });
       }
       call.resolve({
         devices: found.map((id) => {
@@ -391,7 +392,8 @@ export function bluetoothLe(host: PluginHost, sim: SimulatorImpl): SimulatedPlug
       if (id === undefined) return;
       let device = devices.get(id);
       if (!device) {
-        if (!android) return call.reject("Device not found. Call 'requestDevice', 'requestLEScan' or 'getDevices' first.");
+        if (!android)
+          return call.reject("Device not found. Call 'requestDevice', 'requestLEScan' or 'getDevices' first.");
         device = { robot: sim.find(id), connected: false, writing: false };
         devices.set(id, device);
       }
@@ -432,7 +434,8 @@ export function bluetoothLe(host: PluginHost, sim: SimulatorImpl): SimulatedPlug
       const id = deviceId(call);
       if (id === undefined) return;
       const device = devices.get(id);
-      if (!device && !android) return call.reject("Device not found. Call 'requestDevice', 'requestLEScan' or 'getDevices' first.");
+      if (!device && !android)
+        return call.reject("Device not found. Call 'requestDevice', 'requestLEScan' or 'getDevices' first.");
       if (!device?.connected) {
         if (android) devices.delete(id);
         return call.resolve();
@@ -481,7 +484,8 @@ export function bluetoothLe(host: PluginHost, sim: SimulatorImpl): SimulatedPlug
       if (!found) return;
       const [, device] = found;
       later(LINK_DELAY_MS, () => {
-        if (!device.connected || !device.robot) return call.reject(android ? 'Reading RSSI failed.' : 'Reading RSSI timeout.');
+        if (!device.connected || !device.robot)
+          return call.reject(android ? 'Reading RSSI failed.' : 'Reading RSSI timeout.');
         // Both systems send the reading as text.
         call.resolve({ value: String(device.robot.rssi) });
       });

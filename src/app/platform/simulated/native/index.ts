@@ -29,7 +29,11 @@ interface Shell {
 
 const shells = new WeakMap<object, Shell>();
 
-function factories(win: BridgeWindow & Partial<Window>, sim: SimulatorImpl, options: NativeSideOptions): PluginFactory[] {
+function factories(
+  win: BridgeWindow & Partial<Window>,
+  sim: SimulatorImpl,
+  options: NativeSideOptions,
+): PluginFactory[] {
   const historyLength = () => {
     try {
       return win.history?.length ?? 0;

@@ -80,36 +80,80 @@ describe.each(['android', 'ios'] as OperatingSystem[])('simulated native side on
 
   describe('a wrong option shape', () => {
     it('is refused before initialize, whatever the options', async () => {
-      expect(await call('BluetoothLe', 'write', { deviceId: ID, service: SERVICE, characteristic: WRITE, value: '01' })).toEqual({
+      expect(
+        await call('BluetoothLe', 'write', { deviceId: ID, service: SERVICE, characteristic: WRITE, value: '01' }),
+      ).toEqual({
         rejected: 'Bluetooth LE not initialized.',
       });
     });
 
     it.each([
-      ['no device id', { service: SERVICE, characteristic: WRITE, value: '01' }, 'deviceId required.', 'deviceId required.'],
-      ['a device id that is not text', { deviceId: 7, service: SERVICE, characteristic: WRITE, value: '01' }, 'deviceId required.', 'deviceId required.'],
+      [
+        'no device id',
+        { service: SERVICE, characteristic: WRITE, value: '01' },
+        'deviceId required.',
+        'deviceId required.',
+      ],
+      [
+        'a device id that is not text',
+        { deviceId: 7, service: SERVICE, characteristic: WRITE, value: '01' },
+        'deviceId required.',
+        'deviceId required.',
+      ],
       // A DataView crosses the bridge as {}: the plugin's JavaScript must turn it into hex first.
-      ['the value as a DataView', { deviceId: ID, service: SERVICE, characteristic: WRITE, value: new DataView(new ArrayBuffer(2)) }, 'Value required.', 'value must be provided'],
-      ['the value as bytes', { deviceId: ID, service: SERVICE, characteristic: WRITE, value: [1, 2] }, 'Value required.', 'value must be provided'],
-      ['another characteristic', { deviceId: ID, service: SERVICE, characteristic: NOTIFY, value: '01' }, 'Characteristic not found.', 'Characteristic not found.'],
-      ['a short service id', { deviceId: ID, service: 'fff0', characteristic: WRITE, value: '01' }, 'Invalid service UUID.', null],
+      [
+        'the value as a DataView',
+        { deviceId: ID, service: SERVICE, characteristic: WRITE, value: new DataView(new ArrayBuffer(2)) },
+        'Value required.',
+        'value must be provided',
+      ],
+      [
+        'the value as bytes',
+        { deviceId: ID, service: SERVICE, characteristic: WRITE, value: [1, 2] },
+        'Value required.',
+        'value must be provided',
+      ],
+      [
+        'another characteristic',
+        { deviceId: ID, service: SERVICE, characteristic: NOTIFY, value: '01' },
+        'Characteristic not found.',
+        'Characteristic not found.',
+      ],
+      [
+        'a short service id',
+        { deviceId: ID, service: 'fff0', characteristic: WRITE, value: '01' },
+        'Invalid service UUID.',
+        null,
+      ],
     ])('write with %s', async (_, options, onAndroid, onIos) => {
       await connected();
       const expected = os === 'android' ? onAndroid : onIos;
       // iOS takes the 16-bit short form as the same UUID.
-      expect(await call('BluetoothLe', 'write', options)).toEqual(expected === null ? { resolved: {} } : { rejected: expected });
+      expect(await call('BluetoothLe', 'write', options)).toEqual(
+        expected === null ? { resolved: {} } : { rejected: expected },
+      );
     });
 
     it('write to a robot that is not connected', async () => {
       await initialized();
-      expect(await call('BluetoothLe', 'write', { deviceId: ID, service: SERVICE, characteristic: WRITE, value: '01' })).toEqual({
-        rejected: os === 'android' ? 'Not connected to device.' : "Device not found. Call 'requestDevice', 'requestLEScan' or 'getDevices' first.",
+      expect(
+        await call('BluetoothLe', 'write', { deviceId: ID, service: SERVICE, characteristic: WRITE, value: '01' }),
+      ).toEqual({
+        rejected:
+          os === 'android'
+            ? 'Not connected to device.'
+            : "Device not found. Call 'requestDevice', 'requestLEScan' or 'getDevices' first.",
       });
     });
 
     it('a hex value of odd length fails inside the plugin method, which ends the app on a phone', async () => {
       await connected();
-      const outcome = await call('BluetoothLe', 'write', { deviceId: ID, service: SERVICE, characteristic: WRITE, value: 'FFA' });
+      const outcome = await call('BluetoothLe', 'write', {
+        deviceId: ID,
+        service: SERVICE,
+        characteristic: WRITE,
+        value: 'FFA',
+      });
       expect(outcome).toEqual({ rejected: 'Input string must have an even length, not 3' });
       expect(logs.some((l) => l.includes('on a phone the app would end here'))).toBe(true);
     });
@@ -119,7 +163,9 @@ describe.each(['android', 'ios'] as OperatingSystem[])('simulated native side on
       phone.simulator.robot(ID)!.inRange = false;
       if (os === 'ios') await call('BluetoothLe', 'getDevices', { deviceIds: [ID] });
       expect(await call('BluetoothLe', 'connect', { deviceId: ID, timeout: '100' }, 9_000)).toBe('pending');
-      expect(await call('BluetoothLe', 'connect', { deviceId: ID, timeout: 100 }, 200)).toEqual({ rejected: 'Connection timeout.' });
+      expect(await call('BluetoothLe', 'connect', { deviceId: ID, timeout: 100 }, 200)).toEqual({
+        rejected: 'Connection timeout.',
+      });
     });
   });
 
@@ -127,10 +173,15 @@ describe.each(['android', 'ios'] as OperatingSystem[])('simulated native side on
     it('notifications under "notification|id|service|characteristic", hex in the system\'s case', async () => {
       await connected();
       const values: unknown[] = [];
-      cap.nativeCallback!('BluetoothLe', 'addListener', { eventName: `notification|${ID}|${SERVICE}|${NOTIFY}` }, (data) =>
-        values.push(data),
+      cap.nativeCallback!(
+        'BluetoothLe',
+        'addListener',
+        { eventName: `notification|${ID}|${SERVICE}|${NOTIFY}` },
+        (data) => values.push(data),
       );
-      expect(await call('BluetoothLe', 'startNotifications', { deviceId: ID, service: SERVICE, characteristic: NOTIFY })).toEqual({
+      expect(
+        await call('BluetoothLe', 'startNotifications', { deviceId: ID, service: SERVICE, characteristic: NOTIFY }),
+      ).toEqual({
         resolved: {},
       });
       phone.simulator.robot(ID)!.notify('FF A5 0A');

@@ -160,10 +160,11 @@ export class NativeSide {
   headers(): PluginHeader[] {
     return [...this.plugins.values()].map((plugin) => ({
       name: plugin.name,
-      methods: [
-        ...Object.keys(plugin.methods).filter((m) => !BASE_METHODS.includes(m)),
-        ...BASE_METHODS,
-      ].map((name) => (name === 'addListener' || name === 'removeListener' ? { name, rtype: this.os === 'android' ? 'none' : undefined } : { name, rtype: 'promise' })),
+      methods: [...Object.keys(plugin.methods).filter((m) => !BASE_METHODS.includes(m)), ...BASE_METHODS].map((name) =>
+        name === 'addListener' || name === 'removeListener'
+          ? { name, rtype: this.os === 'android' ? 'none' : undefined }
+          : { name, rtype: 'promise' },
+      ),
     }));
   }
 
@@ -240,7 +241,10 @@ export class NativeSide {
     if (!eventName || !byEvent) return;
     const list = byEvent.get(eventName) ?? [];
     for (const saved of list) if (saved.callbackId === id) saved.release();
-    byEvent.set(eventName, list.filter((saved) => saved.callbackId !== id));
+    byEvent.set(
+      eventName,
+      list.filter((saved) => saved.callbackId !== id),
+    );
   }
 
   private hostFor(name: () => string): PluginHost {

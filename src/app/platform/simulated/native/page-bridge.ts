@@ -51,7 +51,12 @@ export interface CapacitorGlobal {
   isPluginAvailable?: (name: string) => boolean;
   toNative?: (pluginName: string, methodName: string, options: unknown, stored?: Partial<StoredCall>) => string | null;
   fromNative?: (result: NativeResult) => void;
-  nativeCallback?: (pluginName: string, methodName: string, options?: unknown, callback?: StoredCall['callback']) => string | null;
+  nativeCallback?: (
+    pluginName: string,
+    methodName: string,
+    options?: unknown,
+    callback?: StoredCall['callback'],
+  ) => string | null;
   nativePromise?: (pluginName: string, methodName: string, options?: unknown) => Promise<unknown>;
   triggerEvent?: (eventName: string, target: string, eventData?: Record<string, unknown>) => boolean;
   [key: string]: unknown;
@@ -226,7 +231,9 @@ function installLegacyHandlers(win: BridgeWindow, cap: CapacitorGlobal): void {
   const add = doc.addEventListener.bind(doc);
   doc.addEventListener = ((type: string, listener: EventListenerOrEventListenerObject, options?: unknown) => {
     if (type === 'deviceready' && listener) {
-      void Promise.resolve().then(() => (typeof listener === 'function' ? listener(new Event(type)) : listener.handleEvent(new Event(type))));
+      void Promise.resolve().then(() =>
+        typeof listener === 'function' ? listener(new Event(type)) : listener.handleEvent(new Event(type)),
+      );
     } else if (type === 'backbutton' && cap.Plugins?.['App']) {
       const app = cap.Plugins['App'] as { addListener(event: string, fn: () => void): unknown };
       app.addListener('backButton', () => undefined);

@@ -74,13 +74,14 @@ describe('the Android manifest the simulated phone holds', () => {
       const entry: AndroidManifest[string] = {};
       const max = attribute('maxSdkVersion');
       if (max !== undefined) entry.maxSdkVersion = Number(max);
-      if ((attribute('usesPermissionFlags') ?? '').split('|').includes('neverForLocation')) entry.neverForLocation = true;
+      if ((attribute('usesPermissionFlags') ?? '').split('|').includes('neverForLocation'))
+        entry.neverForLocation = true;
       declared[attribute('name')!] = entry;
     }
     return declared;
   }
 
-  it('is the app\'s own AndroidManifest.xml', () => {
+  it("is the app's own AndroidManifest.xml", () => {
     const xml = readFileSync('android/app/src/main/AndroidManifest.xml', 'utf8');
     expect(APP_MANIFEST).toEqual(parseManifest(xml));
   });
@@ -99,16 +100,35 @@ describe('Android permissions on the simulated phone', () => {
     'android.permission.ACCESS_COARSE_LOCATION': {},
     'android.permission.ACCESS_FINE_LOCATION': {},
   };
-  const MISSING = 'Missing the following permissions in AndroidManifest.xml:\nandroid.permission.ACCESS_FINE_LOCATION\n';
+  const MISSING =
+    'Missing the following permissions in AndroidManifest.xml:\nandroid.permission.ACCESS_FINE_LOCATION\n';
 
   // Android 12+ (API 34) unless named; initialize's outcome, and whether a scan then finds the robot.
   it.each([
     ['location asked, neverForLocation false, all granted', LOCATION_ASKED, 34, false, 'granted', 'on', {}, true],
-    ['location asked, approximate location only', LOCATION_ASKED, 34, false, 'approximate', 'on', 'Permission denied.', false],
+    [
+      'location asked, approximate location only',
+      LOCATION_ASKED,
+      34,
+      false,
+      'approximate',
+      'on',
+      'Permission denied.',
+      false,
+    ],
     ['location asked, refused', LOCATION_ASKED, 34, false, 'denied', 'on', 'Permission denied.', false],
     ['location asked, all granted, location switched off', LOCATION_ASKED, 34, false, 'granted', 'off', {}, false],
     // The plugin does not look at the manifest: it asks for FINE_LOCATION, which the manifest drops from Android 12.
-    ['neverForLocation manifest, the plugin still asks for location', FIXED, 34, false, 'granted', 'on', MISSING, false],
+    [
+      'neverForLocation manifest, the plugin still asks for location',
+      FIXED,
+      34,
+      false,
+      'granted',
+      'on',
+      MISSING,
+      false,
+    ],
     ['neverForLocation manifest and option, approximate only', FIXED, 34, true, 'approximate', 'on', {}, true],
     ['neverForLocation manifest and option, location off', FIXED, 34, true, 'granted', 'off', {}, true],
     ['neverForLocation manifest and option, refused', FIXED, 34, true, 'denied', 'on', 'Permission denied.', false],
@@ -139,14 +159,22 @@ describe('Android permissions on the simulated phone', () => {
       sim.resetPermissions();
       sim.setPermissions('denied');
       const states = async () =>
-        ((await call('BluetoothLe', 'checkPermissions')) as { resolved: Record<string, string> }).resolved['BLUETOOTH_SCAN'];
+        ((await call('BluetoothLe', 'checkPermissions')) as { resolved: Record<string, string> }).resolved[
+          'BLUETOOTH_SCAN'
+        ];
       expect(await states()).toBe('prompt');
-      expect(await call('BluetoothLe', 'initialize', { androidNeverForLocation: true })).toEqual({ rejected: 'Permission denied.' });
+      expect(await call('BluetoothLe', 'initialize', { androidNeverForLocation: true })).toEqual({
+        rejected: 'Permission denied.',
+      });
       expect(await states()).toBe('prompt-with-rationale');
-      expect(await call('BluetoothLe', 'initialize', { androidNeverForLocation: true })).toEqual({ rejected: 'Permission denied.' });
+      expect(await call('BluetoothLe', 'initialize', { androidNeverForLocation: true })).toEqual({
+        rejected: 'Permission denied.',
+      });
       expect(await states()).toBe('denied');
       expect(sim.permissionDialogs).toBe(2);
-      expect(await call('BluetoothLe', 'initialize', { androidNeverForLocation: true })).toEqual({ rejected: 'Permission denied.' });
+      expect(await call('BluetoothLe', 'initialize', { androidNeverForLocation: true })).toEqual({
+        rejected: 'Permission denied.',
+      });
       expect(sim.permissionDialogs).toBe(2);
       // The user switches the permission on in the app's settings page.
       sim.setPermissions('granted');
@@ -163,7 +191,9 @@ describe('Android permissions on the simulated phone', () => {
     try {
       sim.resetPermissions();
       sim.setPermissions('denied-for-good');
-      expect(await call('BluetoothLe', 'initialize', { androidNeverForLocation: true })).toEqual({ rejected: 'Permission denied.' });
+      expect(await call('BluetoothLe', 'initialize', { androidNeverForLocation: true })).toEqual({
+        rejected: 'Permission denied.',
+      });
       expect(sim.permissionDialogs).toBe(0);
       const states = (await call('BluetoothLe', 'checkPermissions')) as { resolved: Record<string, string> };
       expect(states.resolved['BLUETOOTH_CONNECT']).toBe('denied');
@@ -174,22 +204,25 @@ describe('Android permissions on the simulated phone', () => {
 });
 
 describe('scans on the simulated phone', () => {
-  it.each(['android', 'ios'] as OperatingSystem[])('%s: a robot holding a connection does not advertise', async (os) => {
-    const { phone, sim, call, scan } = phoneOn(os);
-    try {
-      await call('BluetoothLe', 'initialize', { androidNeverForLocation: true });
-      expect(await scan()).toEqual([ID]);
-      expect(await call('BluetoothLe', 'connect', { deviceId: ID })).toEqual({ resolved: {} });
-      expect(await scan()).toEqual([]);
-      // What a phone gets for the signal of a connected robot: a reading on the connection.
-      sim.robot(ID)!.rssi = -71;
-      expect(await call('BluetoothLe', 'readRssi', { deviceId: ID })).toEqual({ resolved: { value: '-71' } });
-      await call('BluetoothLe', 'disconnect', { deviceId: ID });
-      expect(await scan()).toEqual([ID]);
-    } finally {
-      phone.dispose();
-    }
-  });
+  it.each(['android', 'ios'] as OperatingSystem[])(
+    '%s: a robot holding a connection does not advertise',
+    async (os) => {
+      const { phone, sim, call, scan } = phoneOn(os);
+      try {
+        await call('BluetoothLe', 'initialize', { androidNeverForLocation: true });
+        expect(await scan()).toEqual([ID]);
+        expect(await call('BluetoothLe', 'connect', { deviceId: ID })).toEqual({ resolved: {} });
+        expect(await scan()).toEqual([]);
+        // What a phone gets for the signal of a connected robot: a reading on the connection.
+        sim.robot(ID)!.rssi = -71;
+        expect(await call('BluetoothLe', 'readRssi', { deviceId: ID })).toEqual({ resolved: { value: '-71' } });
+        await call('BluetoothLe', 'disconnect', { deviceId: ID });
+        expect(await scan()).toEqual([ID]);
+      } finally {
+        phone.dispose();
+      }
+    },
+  );
 
   it('iOS: a scan asked for while one runs is refused and stops the running one', async () => {
     const { phone, call, listen } = phoneOn('ios');
@@ -198,7 +231,9 @@ describe('scans on the simulated phone', () => {
       const results = listen('BluetoothLe', 'onScanResult');
       expect(await call('BluetoothLe', 'requestLEScan', { allowDuplicates: true }, 500)).toEqual({ resolved: {} });
       expect(results).toHaveLength(1);
-      expect(await call('BluetoothLe', 'requestLEScan', { allowDuplicates: true })).toEqual({ rejected: 'Already scanning. Stopping now.' });
+      expect(await call('BluetoothLe', 'requestLEScan', { allowDuplicates: true })).toEqual({
+        rejected: 'Already scanning. Stopping now.',
+      });
       await vi.advanceTimersByTimeAsync(5000);
       expect(results).toHaveLength(1);
       // Stopped, so the next request starts a scan again.
@@ -222,22 +257,25 @@ describe('scans on the simulated phone', () => {
     }
   });
 
-  it.each(['android', 'ios'] as OperatingSystem[])('%s: a scan started with Bluetooth off finds nothing, even once it is on', async (os) => {
-    const { phone, sim, call, listen, scan } = phoneOn(os);
-    try {
-      await call('BluetoothLe', 'initialize', { androidNeverForLocation: true });
-      const results = listen('BluetoothLe', 'onScanResult');
-      sim.setBluetooth('off');
-      expect(await call('BluetoothLe', 'requestLEScan', { allowDuplicates: true }, 10)).toEqual({ resolved: {} });
-      sim.setBluetooth('on');
-      await vi.advanceTimersByTimeAsync(3000);
-      expect(results).toEqual([]);
-      await call('BluetoothLe', 'stopLEScan');
-      expect(await scan()).toEqual([ID]);
-    } finally {
-      phone.dispose();
-    }
-  });
+  it.each(['android', 'ios'] as OperatingSystem[])(
+    '%s: a scan started with Bluetooth off finds nothing, even once it is on',
+    async (os) => {
+      const { phone, sim, call, listen, scan } = phoneOn(os);
+      try {
+        await call('BluetoothLe', 'initialize', { androidNeverForLocation: true });
+        const results = listen('BluetoothLe', 'onScanResult');
+        sim.setBluetooth('off');
+        expect(await call('BluetoothLe', 'requestLEScan', { allowDuplicates: true }, 10)).toEqual({ resolved: {} });
+        sim.setBluetooth('on');
+        await vi.advanceTimersByTimeAsync(3000);
+        expect(results).toEqual([]);
+        await call('BluetoothLe', 'stopLEScan');
+        expect(await scan()).toEqual([ID]);
+      } finally {
+        phone.dispose();
+      }
+    },
+  );
 
   it('iOS reports 127 for an advertisement without a signal reading; the value passes as the system sends it', async () => {
     const { phone, sim, call, listen } = phoneOn('ios');
@@ -255,19 +293,26 @@ describe('scans on the simulated phone', () => {
 
 describe('connected devices on the simulated phone', () => {
   it.each(['android', 'ios'] as OperatingSystem[])(
-    '%s: the list is the phone\'s, so a robot held by another app is in it though this app has no link',
+    "%s: the list is the phone's, so a robot held by another app is in it though this app has no link",
     async (os) => {
       const { phone, sim, call } = phoneOn(os);
       try {
         await call('BluetoothLe', 'initialize', { androidNeverForLocation: true });
         sim.robot(ID)!.linkedElsewhere = true;
-        const listed = (await call('BluetoothLe', 'getConnectedDevices', { services: [SERVICE] })) as { resolved: { devices: unknown[] } };
+        const listed = (await call('BluetoothLe', 'getConnectedDevices', { services: [SERVICE] })) as {
+          resolved: { devices: unknown[] };
+        };
         expect(listed.resolved.devices).toEqual([{ deviceId: ID, name: 'Scrubnaut 01' }]);
         expect(sim.robot(ID)!.connected).toBe(false);
         if (os === 'ios') await call('BluetoothLe', 'getDevices', { deviceIds: [ID] });
         // This app's own link does not exist: a write is refused.
         expect(
-          await call('BluetoothLe', 'write', { deviceId: ID, service: SERVICE, characteristic: '0000fff3-0000-1000-8000-00805f9b34fb', value: '01' }),
+          await call('BluetoothLe', 'write', {
+            deviceId: ID,
+            service: SERVICE,
+            characteristic: '0000fff3-0000-1000-8000-00805f9b34fb',
+            value: '01',
+          }),
         ).toEqual({ rejected: 'Not connected to device.' });
       } finally {
         phone.dispose();
@@ -303,22 +348,25 @@ describe('the App plugin on the simulated phone', () => {
     }
   });
 
-  it.each(['android', 'ios'] as OperatingSystem[])('%s: pause and resume, each with the app state change', async (os) => {
-    const { phone, sim, listen } = phoneOn(os);
-    try {
-      const events: string[] = [];
-      listen('App', 'pause', () => events.push('pause'));
-      listen('App', 'resume', () => events.push('resume'));
-      listen('App', 'appStateChange', (data) => events.push(`active ${(data as { isActive: boolean }).isActive}`));
-      await vi.advanceTimersByTimeAsync(10);
-      sim.pause();
-      sim.resume();
-      await vi.advanceTimersByTimeAsync(10);
-      expect(events).toEqual(['pause', 'active false', 'active true', 'resume']);
-    } finally {
-      phone.dispose();
-    }
-  });
+  it.each(['android', 'ios'] as OperatingSystem[])(
+    '%s: pause and resume, each with the app state change',
+    async (os) => {
+      const { phone, sim, listen } = phoneOn(os);
+      try {
+        const events: string[] = [];
+        listen('App', 'pause', () => events.push('pause'));
+        listen('App', 'resume', () => events.push('resume'));
+        listen('App', 'appStateChange', (data) => events.push(`active ${(data as { isActive: boolean }).isActive}`));
+        await vi.advanceTimersByTimeAsync(10);
+        sim.pause();
+        sim.resume();
+        await vi.advanceTimersByTimeAsync(10);
+        expect(events).toEqual(['pause', 'active false', 'active true', 'resume']);
+      } finally {
+        phone.dispose();
+      }
+    },
+  );
 });
 
 describe('system screens pausing the app', () => {
@@ -399,7 +447,9 @@ describe('faults armed on the simulated native side', () => {
       sim.faultNext('Preferences', 'get', 'fail');
       sim.faultNext('Preferences', 'get', 'hang');
       sim.faultNext('Preferences', 'set', 'fail', 'Disk full');
-      expect(await call('Preferences', 'get', { key: 'k' })).toEqual({ rejected: 'Preferences.get failed (simulated fault)' });
+      expect(await call('Preferences', 'get', { key: 'k' })).toEqual({
+        rejected: 'Preferences.get failed (simulated fault)',
+      });
       expect(await call('Preferences', 'get', { key: 'k' }, 60_000)).toBe('pending');
       expect(await call('Preferences', 'get', { key: 'k' })).toEqual({ resolved: { value: null } });
       expect(await call('Preferences', 'set', { key: 'k', value: 'v' })).toEqual({ rejected: 'Disk full' });

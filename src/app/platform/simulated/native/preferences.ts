@@ -21,7 +21,9 @@ export function preferences(host: PluginHost, storage: () => Storage | null | un
     }
   };
   const keys = () =>
-    safely('listing', [] as string[], (s) => Array.from({ length: s.length }, (_, i) => s.key(i)).filter((k): k is string => k !== null));
+    safely('listing', [] as string[], (s) =>
+      Array.from({ length: s.length }, (_, i) => s.key(i)).filter((k): k is string => k !== null),
+    );
 
   return {
     name: 'Preferences',

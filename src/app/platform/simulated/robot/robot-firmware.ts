@@ -55,7 +55,6 @@ export function statusPackets(state: RobotState): [number[], number[]] {
 
 /** Minutes of one cleaning cycle for an operation-time choice; the larger models clean longer. */
 export function cycleMinutes(version: number, choice: number): number {
-  const hours =
-    version >= 70 && version <= 79 ? [3, 4, 5] : version >= 80 && version <= 89 ? [3, 4, 6] : [1.5, 2, 2.5];
+  const hours = version >= 70 && version <= 79 ? [3, 4, 5] : version >= 80 && version <= 89 ? [3, 4, 6] : [1.5, 2, 2.5];
   return hours[Math.max(0, Math.min(2, byte(choice)))] * 60;
 }
