@@ -1,31 +1,4 @@
-// Every screen and dialog in the light look, in both reading directions: no serious or critical axe
-// violation and no tap target under 44 px.
-import { test } from 'node:test';
-import assert from 'node:assert/strict';
-import { useApp } from './harness.mjs';
-import { LANGUAGES, axeViolations, smallTargets, tour } from './a11y-tour.mjs';
+// Every screen and dialog in the light look, in both reading directions.
+import { accessibilityTours } from './a11y-checks.mjs';
 
-const app = useApp();
-const colorScheme = 'light';
-
-for (const language of LANGUAGES) {
-  test(`accessibility tour, ${language.tag}, ${colorScheme}: no serious or critical violation, no small target`, async () => {
-    const problems = [];
-    const seen = [];
-    await tour(
-      (query, options) => app.open(query, { ...options, colorScheme }),
-      language,
-      async (name, page) => {
-        seen.push(name);
-        for (const v of await axeViolations(page)) {
-          if (v.impact !== 'serious' && v.impact !== 'critical') continue;
-          for (const n of v.nodes) problems.push(`${name}: ${v.id} (${v.impact}) at ${n.target}: ${n.summary}`);
-        }
-        for (const t of await smallTargets(page)) problems.push(`${name}: target under 44 px: ${t}`);
-      },
-    );
-    // The tour reached every screen and dialog it names.
-    assert.ok(seen.length >= 19, `only ${seen.length} screens checked: ${seen.join(', ')}`);
-    assert.deepEqual(problems, []);
-  });
-}
+accessibilityTours('light');
