@@ -1,25 +1,4 @@
-import { BleInitializer, type BleInitializerOptions } from './ble-initializer';
-import { CapacitorBluetoothDiagnostics } from './bluetooth-diagnostics';
-import { CapacitorRuntimePermissions } from './runtime-permissions';
-
-function setup(options?: BleInitializerOptions) {
-  const ble = {
-    initialize: vi.fn(async (_options?: unknown) => {}),
-    isEnabled: vi.fn(async () => true),
-    requestEnable: vi.fn(async () => {}),
-    openBluetoothSettings: vi.fn(async () => {}),
-    openAppSettings: vi.fn(async () => {}),
-  };
-  const plugin = { checkPermissions: vi.fn(async (): Promise<Partial<Record<string, string>>> => ({})) };
-  const init = new BleInitializer(ble, options);
-  return {
-    ble,
-    plugin,
-    init,
-    diagnostics: new CapacitorBluetoothDiagnostics(ble, init),
-    permissions: new CapacitorRuntimePermissions(plugin, init),
-  };
-}
+import { setup } from '../../../testing/phone-bluetooth-under-test';
 
 describe('CapacitorBluetoothDiagnostics', () => {
   it.each([
