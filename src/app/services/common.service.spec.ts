@@ -16,6 +16,8 @@ class FakeOverlay {
   dismissed = false;
   presentCalls = 0;
   dismissCalls = 0;
+  /** Taken out of the page without ever coming up. */
+  removed = false;
   private finishPresent: (() => void) | null = null;
   private didDismiss!: (detail: { role?: string }) => void;
   private readonly dismissal = new Promise<{ role?: string }>((resolve) => (this.didDismiss = resolve));
@@ -51,6 +53,10 @@ class FakeOverlay {
 
   onDidDismiss(): Promise<{ role?: string }> {
     return this.dismissal;
+  }
+
+  remove(): void {
+    this.removed = true;
   }
 
   /** The user presses a button: its handler runs, then the overlay closes unless the handler said false. */
@@ -253,6 +259,57 @@ describe('CommonService', () => {
       await common.showAlert(LOST, LOST_TITLE);
       await settle();
       expect(alerts.created).toHaveLength(1);
+    });
+  });
+
+  describe('closeAlerts', () => {
+    it('closes every alert of the message and no other; the message can show again', async () => {
+      let settled = false;
+      common.showAlertPromise(LOST, LOST_TITLE).then(
+        () => (settled = true),
+        () => (settled = true),
+      );
+      await common.showAlert(LOST, LOST_TITLE, true);
+      await common.showAlert('other', 't');
+      await settle();
+      expect(alerts.open).toHaveLength(3);
+
+      await common.closeAlerts(LOST);
+      await settle();
+      expect(alerts.open.map((a) => a.options['message'])).toEqual(['other']);
+      expect(common.alertIsOpened.has(LOST)).toBe(false);
+      expect(settled).toBe(false);
+
+      await common.showAlert(LOST, LOST_TITLE);
+      expect(alerts.open).toHaveLength(2);
+    });
+
+    it('an alert still being built never comes up', async () => {
+      alerts.holdCreate = true;
+      void common.showAlertPromise(LOST, LOST_TITLE);
+      await settle();
+      await common.closeAlerts(LOST);
+      alerts.releaseCreates();
+      await settle();
+      expect(alerts.created[0].presentCalls).toBe(0);
+      expect(alerts.created[0].removed).toBe(true);
+      expect(common.alertIsOpened.has(LOST)).toBe(false);
+    });
+
+    it('an alert coming up is closed once it is up', async () => {
+      alerts.holdPresent = true;
+      void common.showAlertPromise(LOST, LOST_TITLE);
+      await settle();
+      await common.closeAlerts(LOST);
+      alerts.created[0].releasePresent();
+      await settle();
+      expect(alerts.created[0].presented).toBe(true);
+      expect(alerts.open).toHaveLength(0);
+      expect(common.alertIsOpened.has(LOST)).toBe(false);
+    });
+
+    it('does nothing for a message with no alert', async () => {
+      await expect(common.closeAlerts(LOST)).resolves.toBeUndefined();
     });
   });
 

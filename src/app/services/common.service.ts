@@ -27,6 +27,12 @@ interface Mark {
   open: number;
 }
 
+/** One message alert from its create on: `element` arrives once created; `closed` may be set before that. */
+interface AlertEntry {
+  element: HTMLIonAlertElement | null;
+  closed: boolean;
+}
+
 /** Loading overlay and message alerts; an alert is not shown twice at once for the same message. */
 @Injectable({ providedIn: 'root' })
 export class CommonService {
@@ -41,6 +47,8 @@ export class CommonService {
   private readonly closeOnScreenChange = new Set<Overlay>();
   /** Marks of open alerts, by message text. */
   readonly alertIsOpened = new Map<string, Mark>();
+  /** Message alerts being built or up, by message text. */
+  private readonly alerts = new Map<string, Set<AlertEntry>>();
 
   /**
    * Shows an overlay and remembers it as the last one. Its owner closes it with `hide()`, so an
@@ -113,6 +121,15 @@ export class CommonService {
         ],
       });
     });
+  }
+
+  /**
+   * Closes every alert of the message, up, coming up or still being built: for a message that no
+   * longer holds. No button was pressed, so a `showAlertPromise` of it does not settle.
+   */
+  closeAlerts(message: string): Promise<void> {
+    const entries = [...(this.alerts.get(message) ?? [])];
+    return Promise.all(entries.map((entry) => this.closeAlert(message, entry))).then(() => undefined);
   }
 
   /**
@@ -221,26 +238,56 @@ export class CommonService {
     mark: Mark,
     options: NonNullable<Parameters<AlertController['create']>[0]>,
   ): Promise<void> {
+    const entry: AlertEntry = { element: null, closed: false };
+    const entries = this.alerts.get(message) ?? new Set<AlertEntry>();
+    entries.add(entry);
+    this.alerts.set(message, entries);
+    let gone = false;
+    const onGone = () => {
+      if (gone) return;
+      gone = true;
+      entries.delete(entry);
+      if (entries.size === 0 && this.alerts.get(message) === entries) this.alerts.delete(message);
+      this.alertGone(message, mark);
+    };
     let alert: HTMLIonAlertElement;
     try {
       alert = await this.alertCtrl.create(options);
     } catch (error) {
       log(`alert "${message}" failed: ${errorText(error)}`);
-      this.alertGone(message, mark);
+      onGone();
       return;
     }
-    let gone = false;
-    const onGone = () => {
-      if (gone) return;
-      gone = true;
-      this.alertGone(message, mark);
-    };
+    entry.element = alert;
+    if (entry.closed) {
+      // Closed while it was being built: it never comes up, and a created alert stays in the page until removed.
+      alert.remove();
+      onGone();
+      return;
+    }
     void alert.onDidDismiss().then(onGone, onGone);
     try {
       await alert.present();
     } catch (error) {
       log(`alert "${message}" failed: ${errorText(error)}`);
       onGone();
+      return;
+    }
+    // Closed while it was coming up: a dismiss before the present is a no-op in Ionic.
+    if (entry.closed) await this.dismissAlert(message, alert);
+  }
+
+  private async closeAlert(message: string, entry: AlertEntry): Promise<void> {
+    if (entry.closed) return;
+    entry.closed = true;
+    if (entry.element) await this.dismissAlert(message, entry.element);
+  }
+
+  private async dismissAlert(message: string, alert: HTMLIonAlertElement): Promise<void> {
+    try {
+      await alert.dismiss();
+    } catch (error) {
+      log(`closing alert "${message}" failed: ${errorText(error)}`);
     }
   }
 

@@ -20,7 +20,10 @@ function setup(opts: { os?: OperatingSystem; configOk?: boolean } = {}) {
     isUpdatingSettings: false as boolean,
     getInfo: vi.fn(() => Promise.resolve<number[] | null>(null)),
   } satisfies Partial<CbSelectedService>;
-  const common = { showAlert: vi.fn(() => Promise.resolve()) } satisfies Partial<CommonService>;
+  const common = {
+    showAlert: vi.fn(() => Promise.resolve()),
+    closeAlerts: vi.fn(() => Promise.resolve()),
+  } satisfies Partial<CommonService>;
   const pause: Array<() => void> = [];
   const resume: Array<() => void> = [];
   const platform = {
@@ -73,6 +76,23 @@ describe('TabsMainPage polling', () => {
     halted.fixture.detectChanges();
     await vi.advanceTimersByTimeAsync(5000);
     expect(halted.ble.getInfo).not.toHaveBeenCalled();
+  });
+
+  it('closes a not-in-range message left open once the robot answers: the configuration, or a resume', async () => {
+    const { fixture, common, bus } = setup();
+    fixture.detectChanges();
+    await vi.advanceTimersByTimeAsync(999);
+    expect(common.closeAlerts).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(common.closeAlerts).toHaveBeenCalledExactlyOnceWith('popup.notInRange.message');
+    bus.publish('onresumeEvent');
+    expect(common.closeAlerts).toHaveBeenCalledTimes(2);
+
+    TestBed.resetTestingModule();
+    const failed = setup({ configOk: false });
+    failed.fixture.detectChanges();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(failed.common.closeAlerts).not.toHaveBeenCalled();
   });
 
   it('skips the status request while settings are written, but still reads the signal; none on iOS', async () => {

@@ -140,7 +140,10 @@ export class TabsMainPage implements OnInit, OnDestroy, TabControl {
     // A pause in the first second: polling then waits for the resume's first data.
     this.cancelLoadRequest();
   };
-  private readonly onResume: Handler<'onresumeEvent'> = () => this.initializeAlarmsInterval();
+  private readonly onResume: Handler<'onresumeEvent'> = () => {
+    this.closeNotInRange();
+    this.initializeAlarmsInterval();
+  };
 
   constructor() {
     addIcons({ home, gameController, warning, informationCircle, settings });
@@ -163,7 +166,9 @@ export class TabsMainPage implements OnInit, OnDestroy, TabControl {
       this.loadTimer = null;
       this.ble.getConfiguration().then(
         () => {
-          if (!this.destroyed) this.initializeAlarmsInterval();
+          if (this.destroyed) return;
+          this.closeNotInRange();
+          this.initializeAlarmsInterval();
         },
         (error) => log(`configuration request failed, no polling: ${errorText(error)}`),
       );
@@ -289,6 +294,15 @@ export class TabsMainPage implements OnInit, OnDestroy, TabControl {
   private switchTo(tab: TabName): void {
     this.onTabsWillChange(tab);
     this.onTabsDidChange(tab);
+  }
+
+  /**
+   * The robot has just answered, so a "not in range" message left open from an earlier loss no
+   * longer holds (the search screen may have reconnected by itself while it stood open).
+   */
+  private closeNotInRange(): void {
+    const message = this.translate.instant('popup.notInRange.message') as string;
+    this.common.closeAlerts(message).catch(() => undefined);
   }
 
   private cancelLoadRequest(): void {
