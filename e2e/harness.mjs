@@ -109,7 +109,7 @@ export async function openApp(browser, baseUrl, query = '', options = {}) {
 
 /**
  * One server and one browser for a test file, started before its tests and closed after them.
- * `open(query)` gives a fresh phone-sized page of the app.
+ * `open(query)` gives a fresh phone-sized page of the app; `browser` and `url` serve pages of a test's own making.
  */
 export function useApp() {
   let server;
@@ -122,7 +122,15 @@ export function useApp() {
     await browser?.close();
     await server?.close();
   });
-  return { open: (query = '', options = {}) => openApp(browser, server.url, query, options) };
+  return {
+    open: (query = '', options = {}) => openApp(browser, server.url, query, options),
+    get browser() {
+      return browser;
+    },
+    get url() {
+      return server.url;
+    },
+  };
 }
 
 /** The page raised no uncaught error and its Content-Security-Policy blocked nothing. */

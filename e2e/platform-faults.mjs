@@ -3,9 +3,8 @@
 // simulated phone: always a screen (no blank page, no overlay that stays, no home screen left
 // without a link and without a word), and the user's next obvious step (the OK of a message, the
 // scan button, a tap on the robot) gets them to a home screen that follows the robot.
-import { before, after } from 'node:test';
 import assert from 'node:assert/strict';
-import { startServer, launchBrowser } from './harness.mjs';
+import { useApp } from './harness.mjs';
 
 // The calls made from the launch to a home screen that polls, on a phone's first run.
 export const STARTUP_CALLS = [
@@ -210,19 +209,11 @@ export const ARM_AT_LAUNCH = ([call, fault]) => {
   });
 };
 
-let server;
-let browser;
+let app;
 
 /** One server and one browser for a test file. */
 export function useFaultPhones() {
-  before(async () => {
-    server = await startServer();
-    browser = await launchBrowser();
-  });
-  after(async () => {
-    await browser?.close();
-    await server?.close();
-  });
+  app = useApp();
 }
 
 /** The app's shell is up: from here the simulated user drives the clock. */
@@ -234,7 +225,7 @@ export const appStarted = (page) =>
  * ([call, fault]) is armed before the app makes its first call.
  */
 export async function phone(armAtLaunch) {
-  const context = await browser.newContext({
+  const context = await app.browser.newContext({
     viewport: { width: 390, height: 844 },
     locale: 'en-US',
     hasTouch: true,
@@ -256,7 +247,7 @@ export async function phone(armAtLaunch) {
   await page.addInitScript(USER);
   if (armAtLaunch) await page.addInitScript(ARM_AT_LAUNCH, armAtLaunch);
   // Without Ionic's animations: they run on the real clock, which the steps above do not give.
-  await page.goto(`${server.url}/?ionic:animated=false`);
+  await page.goto(`${app.url}/?ionic:animated=false`);
   await appStarted(page);
   return { context, page, errors, used };
 }
