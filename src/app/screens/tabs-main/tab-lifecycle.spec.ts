@@ -45,6 +45,7 @@ function setup() {
   const common = {
     showAlert: vi.fn(async () => undefined),
     showLoading: vi.fn(() => Object.assign(Promise.resolve(), { hide: async () => undefined })),
+    closeAlerts: vi.fn(async () => undefined),
     hideLoadingOverlay: vi.fn(async () => undefined),
   } satisfies Partial<CommonService>;
   const platform = {
