@@ -1,10 +1,11 @@
 // The accessibility tour as browser tests, one per language, in the look given: no serious or
-// critical axe violation and no tap target under 44 px. Each look has its own test file, so the
-// two run side by side.
+// critical axe violation, no tap target under 44 px, nothing the simulator's button lies over.
+// Each look has its own test file, so the two run side by side.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { useApp } from './harness.mjs';
 import { LANGUAGES, axeViolations, smallTargets, tour } from './a11y-tour.mjs';
+import { simulatorCovers } from './fit.mjs';
 
 export function accessibilityTours(colorScheme) {
   const app = useApp();
@@ -22,10 +23,11 @@ export function accessibilityTours(colorScheme) {
             for (const n of v.nodes) problems.push(`${name}: ${v.id} (${v.impact}) at ${n.target}: ${n.summary}`);
           }
           for (const t of await smallTargets(page)) problems.push(`${name}: target under 44 px: ${t}`);
+          for (const c of await simulatorCovers(page)) problems.push(`${name}: ${c}`);
         },
       );
       // The tour reached every screen and dialog it names.
-      assert.ok(seen.length >= 19, `only ${seen.length} screens checked: ${seen.join(', ')}`);
+      assert.ok(seen.length >= 22, `only ${seen.length} screens checked: ${seen.join(', ')}`);
       assert.deepEqual(problems, []);
     });
   }

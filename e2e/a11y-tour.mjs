@@ -168,6 +168,10 @@ export async function tour(open, { tag, locale }, check) {
       await page.locator('page-alerts .alert-row').nth(1).waitFor({ state: 'visible', timeout: LONG });
       await settle(page);
       await check('alerts, two', page);
+      await setRobot(page, { alerts: 0b1111111 });
+      await page.locator('page-alerts .alert-row').nth(6).waitFor({ state: 'visible', timeout: LONG });
+      await settle(page);
+      await check('alerts, all seven', page);
 
       await selectTab(page, 'information');
       await page.locator('page-information #info-model').waitFor({ state: 'visible', timeout: LONG });

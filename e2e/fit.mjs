@@ -1,5 +1,6 @@
 // Whether what the page shows fits its width: nothing scrolls sideways, nothing sticks out of the
-// screen, no text is cut off by its box, and no word is broken between two letters.
+// screen, no text is cut off by its box, no word is broken between two letters, the bar's menu button
+// and logo share one line, and the simulator's button lies over nothing of the app's that one reads or taps.
 
 export const LANGUAGE_TAGS = {
   en: 'en-US',
@@ -22,7 +23,96 @@ export function textSize(page, percent) {
 }
 
 /** Everything on the page that does not fit, each as a short line. */
-export function fitProblems(page) {
+export async function fitProblems(page) {
+  return [...(await fitWidth(page)), ...(await barApart(page)), ...(await simulatorCovers(page))];
+}
+
+/** The brand bars whose menu button and logo do not stand on one line. */
+function barApart(page) {
+  return page.evaluate(() => {
+    const out = [];
+    for (const bar of document.querySelectorAll('app-brand-toolbar')) {
+      const disc = bar.querySelector('ion-menu-button')?.shadowRoot?.querySelector('.button-native');
+      const logo = bar.querySelector('.brand-logo');
+      if (!disc || !logo || !logo.checkVisibility({ visibilityProperty: true })) continue;
+      const a = disc.getBoundingClientRect();
+      const b = logo.getBoundingClientRect();
+      // On one line: the middle of each lies within the other's height.
+      const within = (r, y) => y >= r.top && y <= r.bottom;
+      if (!within(a, (b.top + b.bottom) / 2) || !within(b, (a.top + a.bottom) / 2))
+        out.push(
+          `menu button and logo are not on one line: ${Math.round(a.top)}-${Math.round(a.bottom)} and ${Math.round(b.top)}-${Math.round(b.bottom)}`,
+        );
+    }
+    return [...new Set(out)];
+  });
+}
+
+/**
+ * What the simulator's round button lies over: points across it are hit-tested, and the topmost
+ * element of the app under each must not be (inside) a control, a picture or text.
+ */
+export function simulatorCovers(page) {
+  return page.evaluate(() => {
+    const button = document.getElementById('sim-toggle');
+    if (!button?.checkVisibility()) return [];
+    const box = button.getBoundingClientRect();
+    const ours = (el) => el === button || button.contains(el) || !!el.closest?.('#sim-panel');
+    // Through shadow roots, down to the element drawn at the point.
+    const topmost = (x, y) => {
+      let el = document.elementsFromPoint(x, y).find((e) => !ours(e));
+      while (el?.shadowRoot) {
+        const root = el.shadowRoot;
+        const inner = root.elementsFromPoint(x, y).find((e) => e.getRootNode() === root);
+        if (!inner) break;
+        el = inner;
+      }
+      return el;
+    };
+    const parentOf = (n) => n.assignedSlot ?? n.parentElement ?? n.parentNode?.host ?? null;
+    const control =
+      'button, a[href], input, select, textarea, [role=button], [role=link], [role=tab], [role=switch], ion-item[button], ion-toggle, ion-button, ion-menu-button, ion-tab-button';
+    const picture = 'img, svg, picture, canvas, ion-icon, ion-img, ion-avatar, ion-thumbnail, ion-spinner';
+    const onText = (el, x, y) => {
+      const range = document.createRange();
+      for (const node of el.childNodes) {
+        if (node.nodeType !== Node.TEXT_NODE || !node.textContent.trim()) continue;
+        range.selectNodeContents(node);
+        for (const r of range.getClientRects())
+          if (x >= r.left && x <= r.right && y >= r.top && y <= r.bottom) return true;
+      }
+      return false;
+    };
+    const describe = (el) => {
+      const cls =
+        typeof el.className === 'string' && el.className.trim() ? `.${el.className.trim().split(/\s+/)[0]}` : '';
+      return `${el.localName}${el.id ? `#${el.id}` : ''}${cls}`;
+    };
+    const out = [];
+    const cx = (box.left + box.right) / 2;
+    const cy = (box.top + box.bottom) / 2;
+    const radius = box.width / 2 - 2;
+    for (let i = -3; i <= 3; i++) {
+      for (let j = -3; j <= 3; j++) {
+        const x = cx + (i * radius) / 3;
+        const y = cy + (j * radius) / 3;
+        if (Math.hypot(x - cx, y - cy) > radius) continue;
+        const el = topmost(x, y);
+        if (!el) continue;
+        let hit = null;
+        for (let a = el; a && !hit; a = parentOf(a)) {
+          if (a.matches?.(control)) hit = `control ${describe(a)}`;
+          else if (a.matches?.(picture)) hit = `picture ${describe(a)}`;
+        }
+        if (!hit && onText(el, x, y)) hit = `text ${describe(el)} "${el.textContent.trim().slice(0, 30)}"`;
+        if (hit) out.push(`the simulator's button covers ${hit}`);
+      }
+    }
+    return [...new Set(out)];
+  });
+}
+
+function fitWidth(page) {
   return page.evaluate(() => {
     const width = window.innerWidth;
     const out = [];
@@ -74,6 +164,15 @@ export function fitProblems(page) {
         out.push(`scrolls sideways: ${describe(el)}`);
     }
 
+    // The line a letter stands on. Chromium puts the hyphen it draws at a soft hyphen's break into
+    // the range of the letter after it, so the letter's own box is the last one.
+    const letter = document.createRange();
+    const lineOf = (node, i) => {
+      letter.setStart(node, i);
+      letter.setEnd(node, i + 1);
+      const boxes = [...letter.getClientRects()].filter((r) => r.width > 0);
+      return boxes.length ? Math.round(boxes[boxes.length - 1].top) : null;
+    };
     const clips = (el) => getComputedStyle(el).overflowX !== 'visible';
     // A word on two lines: its letters' boxes lie on two different lines.
     const range = document.createRange();
@@ -93,12 +192,12 @@ export function fitProblems(page) {
             break;
           }
         }
-        // Hyphens, slashes and dashes are places where a line may end.
-        for (const m of text.matchAll(/[^\s\-/‐–—]{2,}/g)) {
-          range.setStart(node, m.index);
-          range.setEnd(node, m.index + m[0].length);
-          const tops = new Set([...range.getClientRects()].filter((r) => r.width > 0).map((r) => Math.round(r.top)));
-          if (tops.size > 1) out.push(`word broken: "${m[0]}" in ${describe(el)}`);
+        // Hyphens, soft hyphens, slashes and dashes are places where a line may end. A word is broken
+        // when its first and last letters stand on different lines.
+        for (const m of text.matchAll(/[^\s\-/\u00ad‐–—]{2,}/g)) {
+          const first = lineOf(node, m.index);
+          const last = lineOf(node, m.index + m[0].length - 1);
+          if (first !== null && last !== null && first !== last) out.push(`word broken: "${m[0]}" in ${describe(el)}`);
         }
       }
     }

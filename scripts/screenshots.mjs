@@ -1,12 +1,14 @@
 // Phone-size screenshots of the main screens, on the simulated robot (needs a production build: npm run build).
-//   node scripts/screenshots.mjs [outDir] [--lang=en,he] [--scheme=light,dark] [--size=390x844,320x568]
-// Files are named <lang>-<scheme>-<width>-<n>-<screen>.png.
+//   node scripts/screenshots.mjs [outDir] [--lang=en,he] [--scheme=light,dark] [--size=390x844,320x568] [--text=100,200]
+// Files are named <lang>-<scheme>-<width>-<n>-<screen>.png; at a text size other than 100 %,
+// <lang>-<scheme>-<width>-text<percent>-<n>-<screen>.png.
 //   node scripts/screenshots.mjs --readme
 // The README's pictures: each main screen in English, light and dark, 390x844 at one device pixel per
 // CSS pixel, reduced to a palette, as docs/screenshots/<screen>-<scheme>.png.
 import { mkdir, writeFile } from 'node:fs/promises';
 import sharp from 'sharp';
 import { startServer, launchBrowser, openApp } from '../e2e/harness.mjs';
+import { textSize } from '../e2e/fit.mjs';
 import { LONG, connect, presentedAlerts, selectTab, setRobot, simulatorReady } from '../e2e/journeys.mjs';
 
 const args = process.argv.slice(2);
@@ -19,6 +21,7 @@ const sizes = option('size', '390x844').map((s) => {
   const [width, height] = s.split('x').map(Number);
   return { width, height };
 });
+const texts = option('text', '100').map(Number);
 const tags = { en: 'en-US', he: 'he-IL', it: 'it-IT', pt: 'pt-PT', de: 'de-DE', fr: 'fr-FR', es: 'es-ES', cs: 'cs-CZ' };
 
 function reportErrors(label, logs) {
@@ -41,7 +44,7 @@ try {
     for (const lang of langs) {
       for (const colorScheme of schemes) {
         for (const viewport of sizes) {
-          await shootAll(lang, colorScheme, viewport);
+          for (const text of texts) await shootAll(lang, colorScheme, viewport, text);
         }
       }
     }
@@ -129,11 +132,15 @@ async function shootReadme(colorScheme) {
   }
 }
 
-async function shootAll(lang, colorScheme, viewport) {
+async function shootAll(lang, colorScheme, viewport, text) {
   const query = `platform=ios&lang=${tags[lang] ?? lang}`;
-  const { context, page, logs } = await openApp(browser, server.url, query, { colorScheme, viewport });
-  const shot = (name) => page.screenshot({ path: `${out}/${lang}-${colorScheme}-${viewport.width}-${name}.png` });
+  const { context, page, logs, url } = await openApp(browser, server.url, query, { colorScheme, viewport, hold: true });
+  const size = text === 100 ? '' : `-text${text}`;
+  const shot = (name) =>
+    page.screenshot({ path: `${out}/${lang}-${colorScheme}-${viewport.width}${size}-${name}.png` });
   try {
+    await textSize(page, text);
+    await page.goto(url);
     await page.waitForTimeout(400);
     await shot('0-splash');
     await page.locator('page-search-robots').waitFor({ timeout: 15000 });
@@ -174,7 +181,7 @@ async function shootAll(lang, colorScheme, viewport) {
     await page.waitForTimeout(400);
     await shot('11-menu');
   } finally {
-    reportErrors(`${lang} ${colorScheme} ${viewport.width}`, logs);
+    reportErrors(`${lang} ${colorScheme} ${viewport.width} ${text}%`, logs);
     await context.close();
   }
 }

@@ -199,6 +199,9 @@ function flatten(node: unknown, prefix = '', out: Record<string, unknown> = {}):
   return out;
 }
 
+/** A text as read: the soft hyphens that mark where a long word may break are not part of it. */
+const shown = (text: unknown) => (typeof text === 'string' ? text.replaceAll('\u00ad', '') : text);
+
 function load(lang: string): Record<string, unknown> {
   return flatten(JSON.parse(readFileSync(join(I18N_DIR, `${lang}.json`), 'utf8')));
 }
@@ -260,7 +263,7 @@ describe('translation files', () => {
   it('en.json holds exactly the catalogue, with its English texts', () => {
     expect(keyProblems('en.json', en, expectedKeys('en'))).toEqual([]);
     const wrong = Object.entries(CATALOGUE)
-      .filter(([k, text]) => en[k] !== text)
+      .filter(([k, text]) => shown(en[k]) !== text)
       .map(([k, text]) => `en.json: "${k}" is ${JSON.stringify(en[k])}, expected ${JSON.stringify(text)}`);
     expect(wrong).toEqual([]);
     expect(en['rtl']).toBe('false');
@@ -283,7 +286,7 @@ describe('translation files', () => {
   it.each(OTHER_LANGS)('%s.json is translated, not left in English', (lang) => {
     const file = load(lang);
     const compared = Object.keys(file).filter((k) => k !== 'rtl' && !/^ok$/i.test(String(en[k])));
-    const same = compared.filter((k) => file[k] === en[k]);
+    const same = compared.filter((k) => shown(file[k]) === shown(en[k]));
     expect(same.length, `${lang}.json left in English: ${same.join(', ')}`).toBeLessThan(compared.length / 4);
   });
 });

@@ -1,0 +1,33 @@
+// The fit tour as browser tests: every screen and dialog, in each of the eight languages, at one
+// screen size and text size, with no fitProblems line. Each size has its own test file, so they run
+// side by side.
+import { describe, it } from 'node:test';
+import assert from 'node:assert/strict';
+import { useApp } from './harness.mjs';
+import { tour } from './a11y-tour.mjs';
+import { LANGUAGE_TAGS, fitProblems, textSize } from './fit.mjs';
+
+export function fitTours(viewport, text = 100) {
+  const app = useApp();
+  const open = async (query, options) => {
+    const opened = await app.open(query, { ...options, viewport, hold: true });
+    await textSize(opened.page, text);
+    await opened.page.goto(opened.url);
+    return opened;
+  };
+  const size = `${viewport.width} x ${viewport.height}, text at ${text} %`;
+  describe(size, { concurrency: 4 }, () => {
+    for (const [tag, locale] of Object.entries(LANGUAGE_TAGS)) {
+      it(`${tag}: every screen fits`, { timeout: 240000 }, async () => {
+        const problems = [];
+        let seen = 0;
+        await tour(open, { tag, locale }, async (name, page) => {
+          seen++;
+          for (const p of await fitProblems(page)) problems.push(`${name}: ${p}`);
+        });
+        assert.ok(seen >= 22, `only ${seen} screens checked`);
+        assert.deepEqual(problems, []);
+      });
+    }
+  });
+}
