@@ -24,7 +24,12 @@ export function textSize(page, percent) {
 
 /** Everything on the page that does not fit, each as a short line. */
 export async function fitProblems(page) {
-  return [...(await fitWidth(page)), ...(await barApart(page)), ...(await simulatorCovers(page))];
+  return [
+    ...(await fitWidth(page)),
+    ...(await barApart(page)),
+    ...(await simulatorCovers(page)),
+    ...(await textOnControls(page)),
+  ];
 }
 
 /** The brand bars whose menu button and logo do not stand on one line. */
@@ -106,6 +111,97 @@ export function simulatorCovers(page) {
         }
         if (!hit && onText(el, x, y)) hit = `text ${describe(el)} "${el.textContent.trim().slice(0, 30)}"`;
         if (hit) out.push(`the simulator's button covers ${hit}`);
+      }
+    }
+    return [...new Set(out)];
+  });
+}
+
+/**
+ * Text that runs under or over a control it does not belong to, such as a value grown into the
+ * buttons beside it. Only text drawn in front (its middle is topmost) counts: text behind a dialog's
+ * backdrop or scrolled under a bar is out of sight.
+ */
+export function textOnControls(page) {
+  return page.evaluate(() => {
+    const control =
+      'button, a[href], input, select, textarea, [role=button], [role=link], [role=tab], [role=switch], ion-item[button], ion-toggle, ion-button, ion-menu-button, ion-tab-button';
+    const parentOf = (n) => n.assignedSlot ?? n.parentElement ?? n.parentNode?.host ?? null;
+    const within = (el, outer) => {
+      for (let a = el; a; a = parentOf(a)) if (a === outer) return true;
+      return false;
+    };
+    const topmost = (x, y) => {
+      let el = document.elementFromPoint(x, y);
+      while (el?.shadowRoot) {
+        const inner = el.shadowRoot.elementFromPoint(x, y);
+        if (!inner || inner === el) break;
+        el = inner;
+      }
+      return el;
+    };
+    const ignored = (el) => !!el.closest('#sim-panel, #sim-toggle, .overlay-hidden');
+    // Content scrolls under the bars, and rows meet at their edges: only a clear overlap within one
+    // layer counts.
+    const layer = 'ion-content, ion-header, ion-footer, ion-tab-bar, ion-modal, ion-alert, ion-menu, ion-popover';
+    const layerOf = (el) => {
+      for (let a = el; a; a = parentOf(a)) if (a.matches?.(layer)) return a;
+      return null;
+    };
+    const MIN_OVERLAP = 4;
+    const elements = [];
+    const walk = (node) => {
+      for (const el of node.querySelectorAll('*')) {
+        elements.push(el);
+        if (el.shadowRoot) walk(el.shadowRoot);
+      }
+    };
+    walk(document);
+    const visible = (el) => !ignored(el) && el.checkVisibility({ visibilityProperty: true, opacityProperty: true });
+    // What can be seen of a box: a scrolling list clips the rows scrolled out of it.
+    const seen = (el) => {
+      const r = el.getBoundingClientRect();
+      let { left, right, top, bottom } = r;
+      for (let a = parentOf(el); a && a !== document.documentElement; a = parentOf(a)) {
+        if (!(a instanceof Element) || getComputedStyle(a).overflow === 'visible') continue;
+        const b = a.getBoundingClientRect();
+        left = Math.max(left, b.left);
+        right = Math.min(right, b.right);
+        top = Math.max(top, b.top);
+        bottom = Math.min(bottom, b.bottom);
+      }
+      return { left, right, top, bottom, width: right - left, height: bottom - top };
+    };
+    const controls = elements
+      .filter((el) => el.matches(control) && visible(el))
+      .map((el) => ({ el, box: seen(el) }))
+      .filter(({ box }) => box.width > 1 && box.height > 1);
+    const name = (el) => `${el.localName}${el.id ? `#${el.id}` : ''}`;
+    const out = [];
+    const range = document.createRange();
+    for (const el of elements) {
+      if (!visible(el)) continue;
+      for (const node of el.childNodes) {
+        if (node.nodeType !== Node.TEXT_NODE || !node.textContent.trim()) continue;
+        range.selectNodeContents(node);
+        for (const r of range.getClientRects()) {
+          if (r.width < 2 || r.height < 2) continue;
+          const front = topmost((r.left + r.right) / 2, (r.top + r.bottom) / 2);
+          if (!front || !within(front, el)) continue;
+          for (const { el: c, box } of controls) {
+            if (within(node, c) || layerOf(c) !== layerOf(el)) continue;
+            const left = Math.max(r.left, box.left);
+            const right = Math.min(r.right, box.right);
+            const top = Math.max(r.top, box.top);
+            const bottom = Math.min(r.bottom, box.bottom);
+            if (right - left < MIN_OVERLAP || bottom - top < MIN_OVERLAP) continue;
+            const hit = topmost((left + right) / 2, (top + bottom) / 2);
+            if (hit && (within(hit, c) || within(hit, el)))
+              out.push(
+                `text on a control: "${node.textContent.trim().slice(0, 30)}" and ${name(c)} (${Math.round(right - left)} x ${Math.round(bottom - top)})`,
+              );
+          }
+        }
       }
     }
     return [...new Set(out)];
