@@ -172,6 +172,7 @@ export async function soakFigures(plan = SOAK, dir = undefined) {
     recent.push(text);
     if (recent.length > 80) recent.shift();
   });
+  // The page's last lines, stamped with the clock's time: after a failed phase, and at the end.
   const printLog = (failed) => {
     if (debug && failed) console.error(recent.join('\n'));
   };
@@ -333,7 +334,7 @@ export async function soakFigures(plan = SOAK, dir = undefined) {
       },
       { n: plan.losses, HOME },
     );
-    printLog(lost.failedAt !== undefined);
+    printLog(true);
     await phase(`${plan.losses} robot lost and found`, before);
 
     return {
