@@ -1,21 +1,25 @@
 // npm run bench: the app measured against a bare Ionic starter (bench/starter/), both built fresh
 // in this run, so each figure comes with the starter's and the ratio; absolute times on a shared
-// machine say little, ratios from one run say more.
+// machine say little, ratios from one run say more. Then the app's own long runs: the link fuzz
+// (bench/fuzz.mjs, 100,000 packets) and the soak (bench/soak.mjs: 24 simulated hours of polling,
+// 10,000 pause/resume, 1,000 times the robot lost and found) over the same build.
 // Options: --runs N (cold loads per start-up figure, at least 7), --samples N (latency samples,
-// at least 200), --quick (fewer of both, for trying the bench itself), --no-long (skip the long
-// runs bench/fuzz.mjs and bench/soak.mjs), --only startup,latency,steady,tap (just those browser
-// sections; the sizes are always printed).
+// at least 200), --fuzz-packets N, --soak-scale X (the soak's phases at X of their length),
+// --quick (fewer of each: 3 runs, 50 samples, 10,000 packets, soak at 0.01; for trying the bench
+// itself), --no-long (skip the fuzz and the soak), --only startup,latency,steady,tap (just those
+// browser sections; the sizes are always printed).
 // The results go to bench/results.json, which git ignores: each run stands alone.
 import { execFileSync } from 'node:child_process';
 import { existsSync, rmSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { pathToFileURL } from 'node:url';
 import { startServer, launchBrowser } from '../e2e/harness.mjs';
 import { buildSizes } from './lib.mjs';
 import * as startup from './startup.mjs';
 import * as latency from './latency.mjs';
 import * as steady from './steady.mjs';
 import * as tap from './tap.mjs';
+import { fuzzFigures, FUZZ_PACKETS } from './fuzz.mjs';
+import { soakPlan, soakTable } from './soak.mjs';
 
 const args = process.argv.slice(2);
 const option = (name, fallback) => {
@@ -25,6 +29,8 @@ const option = (name, fallback) => {
 const quick = args.includes('--quick');
 const runs = option('--runs', quick ? 3 : 9);
 const samples = option('--samples', quick ? 50 : 240);
+const fuzzPackets = option('--fuzz-packets', quick ? 10_000 : FUZZ_PACKETS);
+const soakScale = option('--soak-scale', quick ? 0.01 : 1);
 const cpus = [1, 4];
 const only = args.includes('--only') ? args[args.indexOf('--only') + 1].split(',') : null;
 const wanted = (section) => !only || only.includes(section);
@@ -86,34 +92,43 @@ try {
   await starterServer.close();
 }
 
-// The project's long runs, where present, add figures of the app alone.
+// The app's own long runs; figures of the app alone.
 if (!args.includes('--no-long') && !only) {
-  for (const name of ['fuzz', 'soak']) {
-    const file = resolve(`bench/${name}.mjs`);
-    if (!existsSync(file)) continue;
-    console.log(`${name}`);
-    const mod = await import(pathToFileURL(file).href);
-    for (const [key, fn] of Object.entries(mod)) {
-      if (!key.endsWith('Figures') || typeof fn !== 'function') continue;
-      for (const [figure, value] of Object.entries(await fn())) rows.push({ figure, app: value });
-    }
-  }
+  console.log(`link fuzz: ${fuzzPackets} packets`);
+  for (const [figure, value] of Object.entries(fuzzFigures(fuzzPackets))) rows.push({ figure, app: value, long: true });
+  const plan = soakPlan(soakScale);
+  console.log(`soak: ${plan.hours} h of polling, ${plan.pauses} pause/resume, ${plan.losses} lost and found`);
+  for (const [figure, value] of Object.entries(await soakTable(plan, app.dir)))
+    rows.push({ figure, app: value, long: true });
 }
 
 const ratio = (r) =>
   typeof r.app === 'number' && typeof r.starter === 'number' && r.starter > 0 ? (r.app / r.starter).toFixed(3) : '';
-const table = rows.map((r) => [r.figure, String(r.app), r.starter === undefined ? '' : String(r.starter), ratio(r)]);
+// The long runs' figures, many in words, follow the table, one a line.
+const worded = (r) => r.long === true;
+const table = rows
+  .filter((r) => !worded(r))
+  .map((r) => [r.figure, String(r.app), r.starter === undefined ? '' : String(r.starter), ratio(r)]);
 const head = ['figure', 'app', 'starter', 'app / starter'];
 const widths = head.map((h, i) => Math.max(h.length, ...table.map((t) => t[i].length)));
 const line = (cells) => cells.map((c, i) => (i ? c.padStart(widths[i]) : c.padEnd(widths[i]))).join('  ');
 console.log('\n' + line(head));
 for (const t of table) console.log(line(t));
+const words = rows.filter(worded);
+const wordsWidth = Math.max(0, ...words.map((r) => r.figure.length));
+if (words.length) console.log('');
+for (const r of words) console.log(`${r.figure.padEnd(wordsWidth)}  ${r.app}`);
 console.log(`\nstart-up: the app's figure is less its fixed ${startup.START_DELAY_MS} ms start delay.`);
 
 writeFileSync(
   'bench/results.json',
   JSON.stringify(
-    { date: new Date().toISOString(), runs, samples, rows: rows.map((r) => ({ ...r, ratio: ratio(r) || undefined })) },
+    {
+      date: new Date().toISOString(),
+      runs,
+      samples,
+      rows: rows.map(({ long: _long, ...r }) => ({ ...r, ratio: ratio(r) || undefined })),
+    },
     null,
     2,
   ) + '\n',

@@ -2,22 +2,34 @@
 // polling, 10,000 pause/resume cycles and 1,000 times the robot lost and found again. Prints heap,
 // live timers, bus handlers and native listeners at the start and at the end of each phase.
 // Run alone with `node bench/soak.mjs` (after `npx ng build`); SOAK_SCALE=0.01 for a short run,
-// SOAK_HOURS, SOAK_PAUSES, SOAK_LOSSES for one phase's length.
+// SOAK_HOURS, SOAK_PAUSES, SOAK_LOSSES for one phase's length; SOAK_DEBUG=1 prints the page's last
+// log lines, each stamped with the fake clock's time.
+import { setTimeout as sleep } from 'node:timers/promises';
 import { pathToFileURL } from 'node:url';
 import { startServer, launchBrowser } from '../e2e/harness.mjs';
 
-const scale = Number(process.env.SOAK_SCALE ?? 1);
-const count = (name, full) => Math.max(1, Number(process.env[name] ?? Math.round(full * scale)));
-export const SOAK = {
-  hours: count('SOAK_HOURS', 24),
-  pauses: count('SOAK_PAUSES', 10_000),
-  losses: count('SOAK_LOSSES', 1_000),
-};
+/** The three phases' lengths at `scale` of the full soak; SOAK_HOURS, SOAK_PAUSES, SOAK_LOSSES win. */
+export function soakPlan(scale = Number(process.env.SOAK_SCALE ?? 1)) {
+  const count = (name, full) => Math.max(1, Number(process.env[name] ?? Math.round(full * scale)));
+  return {
+    hours: count('SOAK_HOURS', 24),
+    pauses: count('SOAK_PAUSES', 10_000),
+    losses: count('SOAK_LOSSES', 1_000),
+  };
+}
+export const SOAK = soakPlan();
 
 // In the page: steps of the fake clock (Playwright's, installed before the app loads) until a
 // condition holds; the whole phase runs inside the page, so the clock is not driven from outside.
-const PAGE_HELPERS = () => {
+const PAGE_HELPERS = ({ debug }) => {
   const clock = () => globalThis.__pwClock.controller;
+  if (debug) {
+    // Each line with the fake clock's time, to line up what the app did with the soak's steps.
+    for (const level of ['log', 'info', 'warn', 'error', 'debug']) {
+      const write = console[level].bind(console);
+      console[level] = (...args) => write(`[${new Date().toISOString().slice(11, 23)}]`, ...args);
+    }
+  }
   // Loading a screen's code and the language file take real time, which the fake clock does not give.
   const channel = new MessageChannel();
   const waiting = [];
@@ -27,6 +39,10 @@ const PAGE_HELPERS = () => {
       waiting.push(ok);
       channel.port2.postMessage(0);
     });
+  // Alerts as the user sees them: up once Ionic has presented one, gone once it has ended.
+  const alerts = { shown: 0, gone: 0 };
+  document.addEventListener('ionAlertDidPresent', () => alerts.shown++);
+  document.addEventListener('ionAlertDidDismiss', () => alerts.gone++);
   const deep = (node, out = []) => {
     for (const n of node.childNodes) {
       if (n.nodeType === 3) out.push(n.textContent);
@@ -45,6 +61,7 @@ const PAGE_HELPERS = () => {
       return el ? deep(el).join('').replace(/\s+/g, ' ').trim() : '';
     },
     visible,
+    alerts,
     /** The fewest timers pending over one second of the clock: short-lived ones (a reply on its way) left out. */
     async fewestTimers() {
       let fewest = Infinity;
@@ -54,18 +71,30 @@ const PAGE_HELPERS = () => {
       }
       return fewest;
     },
-    /** Runs the clock in steps of `step` ms until `done()` holds; false after `max` ms. */
-    async until(done, max, step = 100) {
+    /**
+     * Runs the clock in steps of `step` ms until `done()` holds; false after `max` ms. With `real`,
+     * each step also waits as long in real time: Ionic shows and ends its overlays on the browser's
+     * animation timeline, which the fake clock does not move.
+     */
+    async until(done, max, step = 100, real = false) {
       for (let t = 0; t <= max; t += step) {
         if (done()) return true;
         await clock().runFor(step);
-        await realPause();
+        await (real ? window.soakRealWait(step) : realPause());
       }
       return done();
     },
     run: (ms) => clock().runFor(ms),
-    /** An open alert's first button, pressed as a user would. */
-    dismissAlerts() {
+    /**
+     * No loading overlay or alert up: the app's own time first, then, for one it has dismissed
+     * but Ionic has yet to end on the animation timeline, real time as well.
+     */
+    async overlaysGone() {
+      const none = () => !window.soak.openOverlays();
+      return (await window.soak.until(none, 10_000)) || window.soak.until(none, 5000, 20, true);
+    },
+    /** The presented alerts' first button, pressed as a user would. */
+    pressAlertButtons() {
       let n = 0;
       for (const alert of document.querySelectorAll('ion-alert:not(.overlay-hidden)')) {
         const button =
@@ -124,8 +153,13 @@ async function measure(page, cdp) {
 
 const HOME = 'page-tabs-main page-device-home';
 
-export async function soakFigures(plan = SOAK) {
-  const server = await startServer();
+/**
+ * Runs the soak over the build in `dir` (the app's www/ by default) and gives its raw figures;
+ * `soakTable` flattens them for printing.
+ */
+export async function soakFigures(plan = SOAK, dir = undefined) {
+  const debug = !!process.env.SOAK_DEBUG;
+  const server = await startServer(dir);
   const browser = await launchBrowser();
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'en-US' });
   const page = await context.newPage();
@@ -136,8 +170,12 @@ export async function soakFigures(plan = SOAK) {
     const text = m.text();
     if (/unhandled|csp-violation/i.test(text)) errors.push(text);
     recent.push(text);
-    if (recent.length > 60) recent.shift();
+    if (recent.length > 80) recent.shift();
   });
+  // The page's last lines, stamped with the clock's time: after a failed phase, and at the end.
+  const printLog = (failed) => {
+    if (debug && failed) console.error(recent.join('\n'));
+  };
   const rows = [];
   let phaseStart = 0;
   const begin = async () => {
@@ -155,8 +193,9 @@ export async function soakFigures(plan = SOAK) {
   let cdp;
   try {
     await page.clock.install();
-    await page.addInitScript(PAGE_HELPERS);
-    // Ionic without its animations: they run on the real clock, which the soak does not wait for.
+    await page.exposeFunction('soakRealWait', (ms) => sleep(ms));
+    await page.addInitScript(PAGE_HELPERS, { debug });
+    // Ionic without its animations, so that an overlay takes a frame or two of real time, not 300 ms.
     await page.goto(`${server.url}/?ionic:animated=false`);
     cdp = await context.newCDPSession(page);
     // The first list of robots, on the clock as it flows.
@@ -173,25 +212,42 @@ export async function soakFigures(plan = SOAK) {
     }, HOME);
     if (home !== 'ok') throw new Error(`soak start: ${home}`);
 
-    // Polling: the robot's state changes now and then; the screen must follow to the end.
+    // Polling: each hour the robot is switched at the pool; the home screen must say so within a
+    // few polls, and still agree with the robot at the hour's end (it may have run out of time).
     let before = await begin();
     const polled = await page.evaluate(
       async ({ hours, HOME }) => {
         const s = window.soak;
         const robot = window.simulator.robots[0];
         const first = robot.writeCount;
-        const says = (on) => s.text(HOME).includes(on ? 'The robot is ON' : 'The robot is OFF');
-        // Each hour the robot is switched at the pool; the screen must say so within the next polls.
-        let missed = 0;
+        const agrees = () => s.text(HOME).includes(robot.on ? 'The robot is ON' : 'The robot is OFF');
+        const FOLLOW_MS = 3000;
+        let switches = 0;
+        let missedSwitches = 0;
+        let hourEnds = 0;
+        let disagreedAtEnd = 0;
+        const switchAtPool = async (on) => {
+          robot.on = on;
+          switches++;
+          const start = Date.now();
+          if (!(await s.until(agrees, FOLLOW_MS))) missedSwitches++;
+          return Date.now() - start;
+        };
         for (let h = 0; h < hours; h++) {
-          robot.on = h % 2 === 0;
-          await s.run(3_600_000);
-          if (!says(robot.on)) missed++;
+          const spent = await switchAtPool(h % 2 === 0);
+          await s.run(3_600_000 - spent);
+          hourEnds++;
+          if (!(await s.until(agrees, FOLLOW_MS))) disagreedAtEnd++;
         }
-        robot.on = !robot.on;
-        await s.run(3000);
-        if (!says(robot.on)) missed++;
-        return { statusRequests: robot.writeCount - first, missed, onHome: s.visible(HOME) };
+        await switchAtPool(!robot.on);
+        return {
+          statusRequests: robot.writeCount - first,
+          switches,
+          missedSwitches,
+          hourEnds,
+          disagreedAtEnd,
+          onHome: s.visible(HOME),
+        };
       },
       { hours: plan.hours, HOME },
     );
@@ -208,8 +264,8 @@ export async function soakFigures(plan = SOAK) {
           window.simulator.resume();
           // Back as the user sees it: the home screen, no overlay, the robot linked and asked again.
           const asked = robot.writeCount;
-          const back = () => s.visible(HOME) && !s.openOverlays() && robot.connected && robot.writeCount > asked + 1;
-          if (!(await s.until(back, 30_000)))
+          const back = () => s.visible(HOME) && robot.connected && robot.writeCount > asked + 1;
+          if (!(await s.until(back, 30_000)) || !(await s.overlaysGone()))
             return {
               failedAt: i,
               text: `${s.text('ion-app').slice(0, 300)} | overlays ${s.openOverlays()} | home visible ${s.visible(HOME)}`,
@@ -219,39 +275,68 @@ export async function soakFigures(plan = SOAK) {
       },
       { n: plan.pauses, HOME },
     );
-    if (process.env.SOAK_DEBUG && paused.failedAt !== undefined) console.error(recent.join('\n'));
+    printLog(paused.failedAt !== undefined);
     await phase(`${plan.pauses} pause/resume`, before);
 
+    // Lost and found: the robot leaves the range, the user reads "not in range" and taps OK, the
+    // robot comes back. The app reconnects by itself to the robot it remembers; the user taps its
+    // row only when nothing has happened after 2 s.
     before = await begin();
     const lost = await page.evaluate(
       async ({ n, HOME }) => {
         const s = window.soak;
         const robot = window.simulator.robots[0];
         const onSearch = () => s.visible('page-search-robots') && !document.querySelector('page-tabs-main');
+        const row = () => document.querySelector('page-search-robots ion-item');
+        const perLoss = [];
+        let taps = 0;
+        let shownAtLoss = s.alerts.shown;
+        const failed = (i, step) => ({
+          failedAt: i,
+          step,
+          text: `${s.text('ion-app').slice(0, 300)} | alerts up ${s.alerts.shown - s.alerts.gone}`,
+          perLoss,
+          taps,
+        });
         for (let i = 0; i < n; i++) {
+          if (i > 0) perLoss.push(s.alerts.shown - shownAtLoss);
+          shownAtLoss = s.alerts.shown;
           robot.inRange = false;
-          if (!(await s.until(onSearch, 30_000)))
-            return { failedAt: i, step: 'search screen', text: s.text('ion-app') };
-          await s.until(() => s.dismissAlerts() > 0 || !s.openOverlays(), 10_000);
-          await s.until(() => !s.openOverlays(), 10_000);
+          if (!(await s.until(onSearch, 30_000))) return failed(i, 'search screen');
+          // Up means presented: an alert Ionic has made but not yet put up is still overlay-hidden.
+          // The clock runs fast to the alert's making, then in step with real time until it is up.
+          const up = () => s.alerts.shown > shownAtLoss && s.alerts.shown > s.alerts.gone;
+          if (!(await s.until(() => up() || !!document.querySelector('ion-alert'), 30_000)))
+            return failed(i, 'alert made');
+          if (!(await s.until(up, 5000, 20, true))) return failed(i, 'alert shown');
+          // The user reads it, half a second, then taps OK and sees it go.
+          await s.until(() => false, 500, 50, true);
+          if (s.pressAlertButtons() === 0) return failed(i, 'alert button');
+          if (!(await s.until(() => s.alerts.gone >= s.alerts.shown, 10_000, 20, true))) return failed(i, 'alert gone');
           robot.inRange = true;
-          const row = () => document.querySelector('page-search-robots ion-item');
-          if (!(await s.until(() => !!row(), 60_000, 250))) {
-            // The search screen's own scan ended: the user scans again.
-            document.querySelector('#scan-button')?.click();
-            if (!(await s.until(() => !!row(), 60_000, 250))) return { failedAt: i, step: 'robot listed again' };
+          const started = () => robot.connected || s.openOverlays() > 0 || s.visible(HOME);
+          if (!(await s.until(started, 2000))) {
+            taps++;
+            if (!(await s.until(() => !!row(), 30_000, 250))) {
+              // The search screen's own scan ended: the user scans again.
+              document.querySelector('#scan-button')?.click();
+              if (!(await s.until(() => !!row(), 60_000, 250))) return failed(i, 'robot listed again');
+            }
+            row().click();
           }
-          row().click();
-          if (!(await s.until(() => s.visible(HOME) && !s.openOverlays(), 30_000)))
-            return { failedAt: i, step: 'home screen', text: s.text('ion-app') };
+          if (!(await s.until(() => s.visible(HOME), 30_000))) return failed(i, 'home screen');
+          if (!(await s.overlaysGone())) return failed(i, 'home screen without an overlay');
         }
-        return { cycles: n };
+        // The last loss's count takes in a while on the home screen after it.
+        await s.until(() => false, 9000, 100);
+        perLoss.push(s.alerts.shown - shownAtLoss);
+        return { cycles: n, perLoss, taps };
       },
       { n: plan.losses, HOME },
     );
+    printLog(true);
     await phase(`${plan.losses} robot lost and found`, before);
 
-    if (process.env.SOAK_DEBUG) console.error(recent.join('\n'));
     return {
       plan,
       polled,
@@ -259,6 +344,7 @@ export async function soakFigures(plan = SOAK) {
       lost,
       rows,
       errors: errors.slice(0, 10),
+      errorCount: errors.length,
       seconds: Math.round((Date.now() - started) / 1000),
     };
   } finally {
@@ -268,8 +354,8 @@ export async function soakFigures(plan = SOAK) {
 }
 
 /** The soak's figures, flattened for the benchmark table. */
-export async function soakTable(plan = SOAK) {
-  const r = await soakFigures(plan);
+export async function soakTable(plan = SOAK, dir = undefined) {
+  const r = await soakFigures(plan, dir);
   const out = {};
   const fmt = (m) =>
     `heap ${m.heapKiB} KiB (objects ${m.objectsKiB} KiB in ${m.objects}), timers ${m.timers}, bus handlers ${m.busHandlers}, native listeners ${m.nativeListeners}, DOM nodes ${m.domNodes}`;
@@ -278,19 +364,35 @@ export async function soakTable(plan = SOAK) {
     out[`soak, ${row.phase}: end`] = fmt(row.after);
     out[`soak, ${row.phase}: run (s)`] = row.seconds;
   }
-  out['soak, status requests in the polling hours (about 3600 an hour)'] = r.polled.statusRequests;
-  out['soak, hours whose on/off change the screen missed'] = r.polled.missed;
+  const p = r.polled;
+  out['soak, status requests in the polling hours (about 3600 an hour)'] = p.statusRequests;
+  out['soak, on/off switches at the pool not on the home screen within 3 s'] = `${p.missedSwitches} of ${p.switches}`;
+  out['soak, hour ends where the screen disagreed with the robot for 3 s'] = `${p.disagreedAtEnd} of ${p.hourEnds}`;
   out['soak, pause/resume cycles that ended on the home screen'] =
     r.paused.cycles ?? `failed at ${r.paused.failedAt}: ${r.paused.text}`;
+  const l = r.lost;
   out['soak, lost-and-found cycles that ended on the home screen'] =
-    r.lost.cycles ?? `failed at ${r.lost.failedAt} (${r.lost.step}): ${r.lost.text ?? ''}`;
-  out['soak, page errors, unhandled rejections, CSP violations'] = r.errors.length;
+    l.cycles ?? `failed at ${l.failedAt} (${l.step}): ${l.text}`;
+  if (l.perLoss.length) {
+    const ones = l.perLoss.filter((k) => k === 1).length;
+    out['soak, not-in-range alerts per loss (fewest / most; losses with exactly 1)'] =
+      `${Math.min(...l.perLoss)} / ${Math.max(...l.perLoss)}; ${ones} of ${l.perLoss.length}`;
+  }
+  out['soak, losses where the user had to tap the robot (no reconnection by itself within 2 s)'] = l.taps;
+  out['soak, page errors, unhandled rejections, CSP violations'] = r.errorCount;
   for (const [k, e] of r.errors.entries()) out[`soak, error ${k + 1}`] = e;
+  out['soak, run (s)'] = r.seconds;
   return out;
+}
+
+export function printTable(table) {
+  const width = Math.max(...Object.keys(table).map((k) => k.length));
+  for (const [k, v] of Object.entries(table)) console.log(`${k.padEnd(width)}  ${v}`);
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1]).href) {
   const table = await soakTable();
-  const width = Math.max(...Object.keys(table).map((k) => k.length));
-  for (const [k, v] of Object.entries(table)) console.log(`${k.padEnd(width)}  ${v}`);
+  printTable(table);
+  const failed = /failed at/.test(Object.values(table).join('\n'));
+  process.exitCode = failed ? 1 : 0;
 }

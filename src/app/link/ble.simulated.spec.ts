@@ -16,6 +16,8 @@ describe('BLEService with the simulated robot', () => {
   let ble: BLEService;
   let robot: SimulatedRobot;
   let cb: FakeCbSelected;
+  let common: FakeCommon;
+  let events: Events;
   let published: Array<[Topic, unknown]>;
 
   const last = <T>(topic: Topic): T | undefined =>
@@ -37,11 +39,12 @@ describe('BLEService with the simulated robot', () => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     world = await simulatedPhone();
     cb = new FakeCbSelected();
+    common = new FakeCommon();
     TestBed.configureTestingModule({
-      providers: [...world.providers, ...serviceFakes({ cb, common: new FakeCommon() })],
+      providers: [...world.providers, ...serviceFakes({ cb, common })],
     });
     ble = TestBed.inject(BLEService);
-    const events = TestBed.inject(Events);
+    events = TestBed.inject(Events);
     published = recordEveryTopic(events);
     ble.startStateNotifications();
     await step();
@@ -157,6 +160,48 @@ describe('BLEService with the simulated robot', () => {
     await expect(write).rejects.toBeDefined();
     expect(count('toSearchRobotsPage')).toBe(1);
     expect(ble.selectedDevice).toBeNull();
+  });
+
+  it('a robot lost during a write: reconnected the moment it is taken as lost, it stays selected and is not lost again', async () => {
+    const CONFIGURATION_REQUEST = 'FF A5 0A 02 05 06 BB';
+    await connect();
+    const entry = ble.selectedDevice!;
+    let reconnected: Promise<unknown> | null = null;
+    let atConnection: { losses: number; alerts: number } | null = null;
+    events.subscribe('toSearchRobotsPage', () => {
+      if (reconnected) return;
+      // The user taps the robot, back in range, as soon as the search screen comes.
+      robot.inRange = true;
+      reconnected = ble.callConnect(entry).then(() => {
+        atConnection = { losses: count('toSearchRobotsPage'), alerts: common.alerts.length };
+      });
+    });
+
+    const request = ble.getConfiguration();
+    request.catch(() => undefined);
+    for (let ms = 0; ms < 10 && !robot.writes.includes(CONFIGURATION_REQUEST); ms++)
+      await vi.advanceTimersByTimeAsync(1);
+    expect(robot.writes).toContain(CONFIGURATION_REQUEST);
+    // Gone before it answers: the phone leaves the write to its 5 s timeout.
+    robot.inRange = false;
+    // The status polls go on meanwhile.
+    for (let s = 0; s < 4; s++) {
+      ble.getInfo().catch(() => undefined);
+      await step();
+    }
+    await vi.advanceTimersByTimeAsync(3000);
+    await expect(request).rejects.toBeDefined();
+    expect(reconnected).not.toBeNull();
+    await reconnected;
+    expect(ble.selectedDevice).toEqual(entry);
+
+    // A while on the new connection, polled as before.
+    for (let s = 0; s < 10; s++) await done(ble.getInfo());
+    expect(robot.connected).toBe(true);
+    expect(ble.selectedDevice).toEqual(entry);
+    expect(atConnection).not.toBeNull();
+    expect(count('toSearchRobotsPage')).toBe(atConnection!.losses);
+    expect(common.alerts).toHaveLength(atConnection!.alerts);
   });
 
   it('notifications started twice deliver each answer once', async () => {
