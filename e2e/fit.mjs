@@ -22,14 +22,13 @@ export function textSize(page, percent) {
   }, percent);
 }
 
+/** What a user can tap; passed into the page functions, which see nothing of this module. */
+const CONTROL =
+  'button, a[href], input, select, textarea, [role=button], [role=link], [role=tab], [role=switch], ion-item[button], ion-toggle, ion-button, ion-menu-button, ion-tab-button';
+
 /** Everything on the page that does not fit, each as a short line. */
 export async function fitProblems(page) {
-  return [
-    ...(await fitWidth(page)),
-    ...(await barApart(page)),
-    ...(await simulatorCovers(page)),
-    ...(await textOnControls(page)),
-  ];
+  return [...(await fitLayout(page)), ...(await barApart(page)), ...(await simulatorCovers(page))];
 }
 
 /** The brand bars whose menu button and logo do not stand on one line. */
@@ -58,7 +57,7 @@ function barApart(page) {
  * element of the app under each must not be (inside) a control, a picture or text.
  */
 export function simulatorCovers(page) {
-  return page.evaluate(() => {
+  return page.evaluate((control) => {
     const button = document.getElementById('sim-toggle');
     if (!button?.checkVisibility()) return [];
     const box = button.getBoundingClientRect();
@@ -75,8 +74,6 @@ export function simulatorCovers(page) {
       return el;
     };
     const parentOf = (n) => n.assignedSlot ?? n.parentElement ?? n.parentNode?.host ?? null;
-    const control =
-      'button, a[href], input, select, textarea, [role=button], [role=link], [role=tab], [role=switch], ion-item[button], ion-toggle, ion-button, ion-menu-button, ion-tab-button';
     const picture = 'img, svg, picture, canvas, ion-icon, ion-img, ion-avatar, ion-thumbnail, ion-spinner';
     const onText = (el, x, y) => {
       const range = document.createRange();
@@ -114,102 +111,12 @@ export function simulatorCovers(page) {
       }
     }
     return [...new Set(out)];
-  });
+  }, CONTROL);
 }
 
-/**
- * Text that runs under or over a control it does not belong to, such as a value grown into the
- * buttons beside it. Only text drawn in front (its middle is topmost) counts: text behind a dialog's
- * backdrop or scrolled under a bar is out of sight.
- */
-export function textOnControls(page) {
-  return page.evaluate(() => {
-    const control =
-      'button, a[href], input, select, textarea, [role=button], [role=link], [role=tab], [role=switch], ion-item[button], ion-toggle, ion-button, ion-menu-button, ion-tab-button';
-    const parentOf = (n) => n.assignedSlot ?? n.parentElement ?? n.parentNode?.host ?? null;
-    const within = (el, outer) => {
-      for (let a = el; a; a = parentOf(a)) if (a === outer) return true;
-      return false;
-    };
-    const topmost = (x, y) => {
-      let el = document.elementFromPoint(x, y);
-      while (el?.shadowRoot) {
-        const inner = el.shadowRoot.elementFromPoint(x, y);
-        if (!inner || inner === el) break;
-        el = inner;
-      }
-      return el;
-    };
-    const ignored = (el) => !!el.closest('#sim-panel, #sim-toggle, .overlay-hidden');
-    // Content scrolls under the bars, and rows meet at their edges: only a clear overlap within one
-    // layer counts.
-    const layer = 'ion-content, ion-header, ion-footer, ion-tab-bar, ion-modal, ion-alert, ion-menu, ion-popover';
-    const layerOf = (el) => {
-      for (let a = el; a; a = parentOf(a)) if (a.matches?.(layer)) return a;
-      return null;
-    };
-    const MIN_OVERLAP = 4;
-    const elements = [];
-    const walk = (node) => {
-      for (const el of node.querySelectorAll('*')) {
-        elements.push(el);
-        if (el.shadowRoot) walk(el.shadowRoot);
-      }
-    };
-    walk(document);
-    const visible = (el) => !ignored(el) && el.checkVisibility({ visibilityProperty: true, opacityProperty: true });
-    // What can be seen of a box: a scrolling list clips the rows scrolled out of it.
-    const seen = (el) => {
-      const r = el.getBoundingClientRect();
-      let { left, right, top, bottom } = r;
-      for (let a = parentOf(el); a && a !== document.documentElement; a = parentOf(a)) {
-        if (!(a instanceof Element) || getComputedStyle(a).overflow === 'visible') continue;
-        const b = a.getBoundingClientRect();
-        left = Math.max(left, b.left);
-        right = Math.min(right, b.right);
-        top = Math.max(top, b.top);
-        bottom = Math.min(bottom, b.bottom);
-      }
-      return { left, right, top, bottom, width: right - left, height: bottom - top };
-    };
-    const controls = elements
-      .filter((el) => el.matches(control) && visible(el))
-      .map((el) => ({ el, box: seen(el) }))
-      .filter(({ box }) => box.width > 1 && box.height > 1);
-    const name = (el) => `${el.localName}${el.id ? `#${el.id}` : ''}`;
-    const out = [];
-    const range = document.createRange();
-    for (const el of elements) {
-      if (!visible(el)) continue;
-      for (const node of el.childNodes) {
-        if (node.nodeType !== Node.TEXT_NODE || !node.textContent.trim()) continue;
-        range.selectNodeContents(node);
-        for (const r of range.getClientRects()) {
-          if (r.width < 2 || r.height < 2) continue;
-          const front = topmost((r.left + r.right) / 2, (r.top + r.bottom) / 2);
-          if (!front || !within(front, el)) continue;
-          for (const { el: c, box } of controls) {
-            if (within(node, c) || layerOf(c) !== layerOf(el)) continue;
-            const left = Math.max(r.left, box.left);
-            const right = Math.min(r.right, box.right);
-            const top = Math.max(r.top, box.top);
-            const bottom = Math.min(r.bottom, box.bottom);
-            if (right - left < MIN_OVERLAP || bottom - top < MIN_OVERLAP) continue;
-            const hit = topmost((left + right) / 2, (top + bottom) / 2);
-            if (hit && (within(hit, c) || within(hit, el)))
-              out.push(
-                `text on a control: "${node.textContent.trim().slice(0, 30)}" and ${name(c)} (${Math.round(right - left)} x ${Math.round(bottom - top)})`,
-              );
-          }
-        }
-      }
-    }
-    return [...new Set(out)];
-  });
-}
-
-function fitWidth(page) {
-  return page.evaluate(() => {
+/** The page's layout: nothing sideways or off the screen, no text cut off, broken mid-word or run onto a control. */
+function fitLayout(page) {
+  return page.evaluate((control) => {
     const width = window.innerWidth;
     const out = [];
     const root = document.scrollingElement ?? document.documentElement;
@@ -236,6 +143,7 @@ function fitWidth(page) {
     const ignored = (el) =>
       !!el.closest('#sim-panel, #sim-toggle, .overlay-hidden, ion-ripple-effect') ||
       el.getRootNode()?.host?.localName === 'ion-ripple-effect';
+    const shown = (el) => !ignored(el) && el.checkVisibility({ visibilityProperty: true, opacityProperty: true });
 
     // Through slots and shadow roots, as the page is drawn.
     const parentOf = (n) => n.assignedSlot ?? n.parentElement ?? n.parentNode?.host ?? null;
@@ -245,7 +153,7 @@ function fitWidth(page) {
       return false;
     };
     for (const el of elements) {
-      if (ignored(el) || !el.checkVisibility({ visibilityProperty: true, opacityProperty: true })) continue;
+      if (!shown(el)) continue;
       const box = el.getBoundingClientRect();
       if (box.width <= 1 || box.height <= 1) continue;
       if (box.left < -1 || box.right > width + 1) {
@@ -273,7 +181,7 @@ function fitWidth(page) {
     // A word on two lines: its letters' boxes lie on two different lines.
     const range = document.createRange();
     for (const el of elements) {
-      if (ignored(el) || !el.checkVisibility({ visibilityProperty: true, opacityProperty: true })) continue;
+      if (!shown(el)) continue;
       for (const node of el.childNodes) {
         if (node.nodeType !== Node.TEXT_NODE) continue;
         const text = node.textContent;
@@ -297,6 +205,76 @@ function fitWidth(page) {
         }
       }
     }
+
+    // Text that runs under or over a control it does not belong to, such as a value grown into the
+    // buttons beside it. Only text drawn in front (its middle is topmost) counts: text behind a
+    // dialog's backdrop or scrolled under a bar is out of sight.
+    const textRange = document.createRange();
+    const within = (el, outer) => {
+      for (let a = el; a; a = parentOf(a)) if (a === outer) return true;
+      return false;
+    };
+    const topmost = (x, y) => {
+      let el = document.elementFromPoint(x, y);
+      while (el?.shadowRoot) {
+        const inner = el.shadowRoot.elementFromPoint(x, y);
+        if (!inner || inner === el) break;
+        el = inner;
+      }
+      return el;
+    };
+    // Content scrolls under the bars, and rows meet at their edges: only a clear overlap within one
+    // layer counts.
+    const layer = 'ion-content, ion-header, ion-footer, ion-tab-bar, ion-modal, ion-alert, ion-menu, ion-popover';
+    const layerOf = (el) => {
+      for (let a = el; a; a = parentOf(a)) if (a.matches?.(layer)) return a;
+      return null;
+    };
+    const MIN_OVERLAP = 4;
+    // What can be seen of a box: a scrolling list clips the rows scrolled out of it.
+    const seen = (el) => {
+      const r = el.getBoundingClientRect();
+      let { left, right, top, bottom } = r;
+      for (let a = parentOf(el); a && a !== document.documentElement; a = parentOf(a)) {
+        if (!(a instanceof Element) || getComputedStyle(a).overflow === 'visible') continue;
+        const b = a.getBoundingClientRect();
+        left = Math.max(left, b.left);
+        right = Math.min(right, b.right);
+        top = Math.max(top, b.top);
+        bottom = Math.min(bottom, b.bottom);
+      }
+      return { left, right, top, bottom, width: right - left, height: bottom - top };
+    };
+    const controls = elements
+      .filter((el) => el.matches(control) && shown(el))
+      .map((el) => ({ el, box: seen(el) }))
+      .filter(({ box }) => box.width > 1 && box.height > 1);
+    const controlName = (el) => `${el.localName}${el.id ? `#${el.id}` : ''}`;
+    for (const el of elements) {
+      if (!shown(el)) continue;
+      for (const node of el.childNodes) {
+        if (node.nodeType !== Node.TEXT_NODE || !node.textContent.trim()) continue;
+        textRange.selectNodeContents(node);
+        for (const r of textRange.getClientRects()) {
+          if (r.width < 2 || r.height < 2) continue;
+          const front = topmost((r.left + r.right) / 2, (r.top + r.bottom) / 2);
+          if (!front || !within(front, el)) continue;
+          for (const { el: c, box } of controls) {
+            if (within(node, c) || layerOf(c) !== layerOf(el)) continue;
+            const left = Math.max(r.left, box.left);
+            const right = Math.min(r.right, box.right);
+            const top = Math.max(r.top, box.top);
+            const bottom = Math.min(r.bottom, box.bottom);
+            if (right - left < MIN_OVERLAP || bottom - top < MIN_OVERLAP) continue;
+            const hit = topmost((left + right) / 2, (top + bottom) / 2);
+            if (hit && (within(hit, c) || within(hit, el)))
+              out.push(
+                `text on a control: "${node.textContent.trim().slice(0, 30)}" and ${controlName(c)} (${Math.round(right - left)} x ${Math.round(bottom - top)})`,
+              );
+          }
+        }
+      }
+    }
     return [...new Set(out)];
-  });
+  }, CONTROL);
 }
