@@ -25,6 +25,8 @@ export interface SimulatedPhoneOptions {
   log?: LogFn;
   /** The system, when not named by the URL. */
   os?: OperatingSystem;
+  /** The plugins the native projects build in, by registered name; the app's own projects when not given. */
+  plugins?: readonly string[];
 }
 
 export interface SimulatedPhone {
@@ -57,7 +59,7 @@ export function createSimulatedPhone(
 
   const given = options.storage ?? new MemoryStorage();
   const storage = typeof given === 'function' ? given : () => given;
-  const native = installNativeSide(win, sim, { os, storage, log });
+  const native = installNativeSide(win, sim, { os, storage, log, plugins: options.plugins });
   sim.countNativeListeners(() => native.listenerCount());
   return {
     simulator: sim,

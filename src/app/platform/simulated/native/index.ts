@@ -6,6 +6,7 @@ import { device } from './device';
 import { haptics } from './haptics';
 import { keepAwake } from './keep-awake';
 import { NativeSide, type PluginFactory } from './native-side';
+import { NATIVE_PLUGIN_NAMES } from './native-projects';
 import { installPageBridge, type BridgeWindow, type PageBridge } from './page-bridge';
 import { preferences } from './preferences';
 import { splashScreen, type SplashConfig } from './splash-screen';
@@ -20,6 +21,8 @@ export interface NativeSideOptions {
   storage: () => Storage | null | undefined;
   log: LogFn;
   splash?: SplashConfig;
+  /** The plugins the native projects build in, by registered name; the app's own projects when not given. */
+  plugins?: readonly string[];
 }
 
 interface Shell {
@@ -33,7 +36,7 @@ function factories(
   win: BridgeWindow & Partial<Window>,
   sim: SimulatorImpl,
   options: NativeSideOptions,
-): PluginFactory[] {
+): Record<string, PluginFactory> {
   const historyLength = () => {
     try {
       return win.history?.length ?? 0;
@@ -48,16 +51,32 @@ function factories(
     goBack: () => win.history?.back(),
     triggerDocumentEvent: (name: string) => void win.Capacitor?.triggerEvent?.(name, 'document'),
   };
-  return [
-    (host) => bluetoothLe(host, sim),
-    (host) => app(host, sim, page),
-    (host) => device(host, sim),
-    (host) => preferences(host, options.storage, options.log),
-    (host) => statusBar(host, sim),
-    (host) => keepAwake(host, sim),
-    (host) => haptics(host, sim),
-    (host) => splashScreen(host, sim, options.splash),
-  ];
+  return {
+    BluetoothLe: (host) => bluetoothLe(host, sim),
+    App: (host) => app(host, sim, page),
+    Device: (host) => device(host, sim),
+    Preferences: (host) => preferences(host, options.storage, options.log),
+    StatusBar: (host) => statusBar(host, sim),
+    KeepAwake: (host) => keepAwake(host, sim),
+    Haptics: (host) => haptics(host, sim),
+    SplashScreen: (host) => splashScreen(host, sim, options.splash),
+  };
+}
+
+/** Every plugin simulated here, by registered name, whether or not the native projects build it in. */
+export function simulatedPluginNames(): string[] {
+  return Object.keys(factories({}, {} as SimulatorImpl, {} as NativeSideOptions));
+}
+
+/**
+ * Only what the native projects build in: a phone build has no native code for any other
+ * plugin, so the shell hands the page no header for it and the plugin's calls are refused.
+ */
+function builtIn(win: BridgeWindow & Partial<Window>, sim: SimulatorImpl, options: NativeSideOptions): PluginFactory[] {
+  const names = options.plugins ?? NATIVE_PLUGIN_NAMES;
+  return Object.entries(factories(win, sim, options))
+    .filter(([name]) => names.includes(name))
+    .map(([, factory]) => factory);
 }
 
 /**
@@ -70,7 +89,7 @@ export function installNativeSide(
   sim: SimulatorImpl,
   options: NativeSideOptions,
 ): NativeSide {
-  const native = new NativeSide(options.os, sim.timers, options.log, factories(win, sim, options), sim);
+  const native = new NativeSide(options.os, sim.timers, options.log, builtIn(win, sim, options), sim);
   let shell = shells.get(win);
   if (shell) {
     shell.native.dispose();
