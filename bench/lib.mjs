@@ -1,6 +1,6 @@
 // What the bench sections share: the initial-JS rule, cold pages at a chosen CPU slow-down, statistics.
 import { readdirSync, readFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { gzipSync, constants } from 'node:zlib';
 
 /**
@@ -51,8 +51,13 @@ window.__benchShown = (selector) => {
 };
 window.__benchWatch = (selector) => {
   const tick = (now) => {
-    if (window.__benchShown(selector)) window.__benchShownAt = now;
-    else requestAnimationFrame(tick);
+    if (!window.__benchShown(selector)) return requestAnimationFrame(tick);
+    window.__benchShownAt = now;
+    // Every script the page asked for up to this frame, whether fetched or preloaded.
+    window.__benchScripts = performance
+      .getEntriesByType('resource')
+      .filter((e) => e.startTime <= now && /\\.m?js$/.test(new URL(e.name).pathname))
+      .map((e) => new URL(e.name).pathname);
   };
   requestAnimationFrame(tick);
 };
@@ -62,7 +67,7 @@ window.__benchWatch = (selector) => {
  * A cold phone-sized page (a fresh context has an empty cache); `cpu` is the CDP slow-down factor,
  * set before navigation. With `watch`, the first frame showing that selector is recorded.
  */
-export async function openPage(browser, url, { cpu = 1, locale = 'en-US', watch } = {}) {
+export async function openPage(browser, url, { cpu = 1, locale = 'en-US', watch, initScript = '', network } = {}) {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
@@ -71,15 +76,58 @@ export async function openPage(browser, url, { cpu = 1, locale = 'en-US', watch 
     locale,
   });
   await context.addInitScript({
-    content: PAGE_HELPERS + (watch ? `window.__benchWatch(${JSON.stringify(watch)});` : ''),
+    content: PAGE_HELPERS + (watch ? `window.__benchWatch(${JSON.stringify(watch)});` : '') + initScript,
   });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   if (cpu !== 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
+  if (network) await emulateNetwork(cdp, network);
   const errors = [];
   page.on('pageerror', (err) => errors.push(err.message));
   await page.goto(url);
   return { context, page, cdp, errors };
+}
+
+/** Chromium's network emulation on one page: `{ downKbps, upKbps, rttMs }`, or `{ offline: true }`. */
+export async function emulateNetwork(cdp, { downKbps = 0, upKbps = 0, rttMs = 0, offline = false }) {
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline,
+    latency: rttMs,
+    downloadThroughput: (downKbps * 1000) / 8,
+    uploadThroughput: (upKbps * 1000) / 8,
+  });
+}
+
+/**
+ * What a phone's shell gives the page before its first script (the bridge, the plugin headers),
+ * with the simulated native side behind it, as one script to inject: the page then takes the phone
+ * path and fetches only what a phone fetches. Bundled from bench/phone-stub.ts on first use.
+ */
+let stubSource = null;
+export async function phoneStub() {
+  if (stubSource) return stubSource;
+  const esbuild = await import('esbuild');
+  const built = await esbuild.build({
+    entryPoints: [resolve('bench/phone-stub.ts')],
+    bundle: true,
+    format: 'iife',
+    write: false,
+    minify: true,
+    target: 'es2022',
+    logLevel: 'warning',
+  });
+  stubSource = built.outputFiles[0].text;
+  return stubSource;
+}
+
+/** gzip -9 size of one file of a build, by the path the page fetched it under. */
+const gzipCache = new Map();
+export function gzipSize(dir, path) {
+  const file = join(dir, decodeURIComponent(path.replace(/^\/+/, '')));
+  if (!gzipCache.has(file))
+    gzipCache.set(file, gzipSync(readFileSync(file), { level: constants.Z_BEST_COMPRESSION }).length);
+  return gzipCache.get(file);
 }
 
 /** Resolves once `selector` is shown (see above), polling every frame. */
@@ -93,6 +141,8 @@ export const median = (xs) => {
   const mid = s.length >> 1;
   return s.length % 2 ? s[mid] : (s[mid - 1] + s[mid]) / 2;
 };
+/** min, median and max of a list of numbers. */
+export const spread = (xs) => ({ min: Math.min(...xs), median: median(xs), max: Math.max(...xs) });
 /** Nearest-rank percentile. */
 export const percentile = (xs, p) => {
   const s = sorted(xs);

@@ -18,6 +18,7 @@ import * as startup from './startup.mjs';
 import * as latency from './latency.mjs';
 import * as steady from './steady.mjs';
 import * as tap from './tap.mjs';
+import * as webBench from './web.mjs';
 import { fuzzFigures, FUZZ_PACKETS } from './fuzz.mjs';
 import { soakPlan, soakTable } from './soak.mjs';
 
@@ -28,7 +29,9 @@ const option = (name, fallback) => {
 };
 const quick = args.includes('--quick');
 const runs = option('--runs', quick ? 3 : 9);
-const samples = option('--samples', quick ? 50 : 240);
+const samples = option('--samples', quick ? 100 : 500);
+const webRuns = option('--web-runs', quick ? 2 : 5);
+const lighthouseRuns = option('--lighthouse-runs', quick ? 1 : 3);
 const fuzzPackets = option('--fuzz-packets', quick ? 10_000 : FUZZ_PACKETS);
 const soakScale = option('--soak-scale', quick ? 0.01 : 1);
 const cpus = [1, 4];
@@ -49,6 +52,9 @@ function build(cwd, dir) {
 console.log('building the app and the starter');
 const app = { dir: build(process.cwd(), appDir) };
 const starter = { dir: build(resolve('bench/starter'), starterDir) };
+// The web build, where the project has one; otherwise its rows are left out with a line saying so.
+const web = webBench.hasWebBuild() ? { dir: webBench.build(join(out, 'web')) } : null;
+if (!web) console.log(webBench.NO_WEB_BUILD);
 
 const rows = [];
 const add = (list) => rows.push(...list);
@@ -68,28 +74,39 @@ const appServer = await startServer(app.dir);
 const starterServer = await startServer(starter.dir);
 app.url = appServer.url;
 starter.url = starterServer.url;
+const webServer = web ? await startServer(web.dir) : null;
+if (web) web.url = webServer.url;
 const browser = await launchBrowser();
+// The browser sections, in order; each returns rows for the table. A new section is one entry here.
+const sections = [
+  {
+    name: 'startup',
+    say: `start-up and JS fetched: ${runs} cold loads of each path at ${cpus.join('x, ')}x CPU`,
+    run: () => startup.run({ browser, app, starter, web, runs, cpus }),
+  },
+  {
+    name: 'latency',
+    say: `latency: ${samples} samples each`,
+    run: () => latency.run({ browser, app, starter, samples }),
+  },
+  { name: 'steady', say: 'CPU and heap', run: () => steady.run({ browser, app, starter }) },
+  { name: 'tap', say: 'tap to home', run: () => tap.run({ browser, app, runs, cpus }) },
+  {
+    name: 'web',
+    say: 'web build: first and repeat visit over a slow mobile link, Lighthouse',
+    run: () => webBench.run({ browser, web, starter, runs: webRuns, lighthouseRuns }),
+  },
+];
 try {
-  if (wanted('startup')) {
-    console.log(`start-up: ${runs} cold loads each at ${cpus.join('x, ')}x CPU`);
-    add(await startup.run({ browser, app, starter, runs, cpus }));
-  }
-  if (wanted('latency')) {
-    console.log(`latency: ${samples} samples each`);
-    add(await latency.run({ browser, app, starter, samples }));
-  }
-  if (wanted('steady')) {
-    console.log('CPU and heap');
-    add(await steady.run({ browser, app, starter }));
-  }
-  if (wanted('tap')) {
-    console.log('tap to home');
-    add(await tap.run({ browser, app, runs, cpus }));
+  for (const section of sections.filter((x) => wanted(x.name))) {
+    console.log(section.say);
+    add(await section.run());
   }
 } finally {
   await browser.close();
   await appServer.close();
   await starterServer.close();
+  await webServer?.close();
 }
 
 // The app's own long runs; figures of the app alone.
@@ -102,14 +119,21 @@ if (!args.includes('--no-long') && !only) {
     rows.push({ figure, app: value, long: true });
 }
 
+const round = (x) => (Number.isInteger(x) ? String(x) : String(+x.toFixed(2)));
+const cell = (value, sp) =>
+  value === undefined ? '' : sp ? `${round(sp.median)} (${round(sp.min)}-${round(sp.max)})` : String(value);
 const ratio = (r) =>
-  typeof r.app === 'number' && typeof r.starter === 'number' && r.starter > 0 ? (r.app / r.starter).toFixed(3) : '';
+  r.ratioSpread
+    ? `${r.ratioSpread.median.toFixed(3)} (${r.ratioSpread.min.toFixed(3)}-${r.ratioSpread.max.toFixed(3)})`
+    : typeof r.app === 'number' && typeof r.starter === 'number' && r.starter > 0
+      ? (r.app / r.starter).toFixed(3)
+      : '';
 // The long runs' figures, many in words, follow the table, one a line.
 const worded = (r) => r.long === true;
 const table = rows
   .filter((r) => !worded(r))
-  .map((r) => [r.figure, String(r.app), r.starter === undefined ? '' : String(r.starter), ratio(r)]);
-const head = ['figure', 'app', 'starter', 'app / starter'];
+  .map((r) => [r.figure, cell(r.app, r.appSpread), cell(r.starter, r.starterSpread), ratio(r)]);
+const head = ['figure', 'app median (min-max)', 'starter', 'app / starter, pairs (min-max)'];
 const widths = head.map((h, i) => Math.max(h.length, ...table.map((t) => t[i].length)));
 const line = (cells) => cells.map((c, i) => (i ? c.padStart(widths[i]) : c.padEnd(widths[i]))).join('  ');
 console.log('\n' + line(head));
@@ -118,7 +142,11 @@ const words = rows.filter(worded);
 const wordsWidth = Math.max(0, ...words.map((r) => r.figure.length));
 if (words.length) console.log('');
 for (const r of words) console.log(`${r.figure.padEnd(wordsWidth)}  ${r.app}`);
-console.log(`\nstart-up: the app's figure is less its fixed ${startup.START_DELAY_MS} ms start delay.`);
+if (!web) console.log(`\n${webBench.NO_WEB_BUILD}`);
+console.log(
+  `start-up: the app's figure is less its fixed ${startup.START_DELAY_MS} ms start delay` +
+    ' (and, on the phone path, less the injected native side).',
+);
 
 writeFileSync(
   'bench/results.json',
@@ -128,6 +156,7 @@ writeFileSync(
       runs,
       samples,
       rows: rows.map(({ long: _long, ...r }) => ({ ...r, ratio: ratio(r) || undefined })),
+      web: web ? 'built' : 'none',
     },
     null,
     2,

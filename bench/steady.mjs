@@ -1,8 +1,8 @@
 // Steady state: CPU while the home tab polls the robot (the starter: idle on its tabs), and the JS
 // heap after a collection once 100 pause/resume cycles are over (the starter gets the same document
 // pause/resume events, which nothing there listens to).
-import { openPage, waitShown } from './lib.mjs';
 import { openHome } from './tap.mjs';
+import { openStarterTabs } from './latency.mjs';
 
 const WATCH_MS = 10000;
 const CYCLES = 100;
@@ -40,10 +40,9 @@ export async function run({ browser, app, starter }) {
   } finally {
     await home.context.close();
   }
-  const bare = await openPage(browser, `${starter.url}/`);
+  const bare = await openStarterTabs(browser, starter.url);
   let s;
   try {
-    await waitShown(bare.page, 'starter-tabs ion-toggle');
     s = await measure(bare.page, bare.cdp, (what) => document.dispatchEvent(new Event(what)));
   } finally {
     await bare.context.close();

@@ -1,10 +1,11 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, afterNextRender, inject, viewChild } from '@angular/core';
 import { IonApp, IonContent, IonIcon, IonItem, IonLabel, IonList, IonMenu, IonNav } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { globeOutline, search } from 'ionicons/icons';
-import { TabsPage } from './tabs.page';
+import { ListPage } from './list.page';
+import { Nav } from './nav';
 
-// A menu beside an IonNav whose root is the tabs: the shell of a bare Ionic app.
+// A menu beside an IonNav whose root is a list page: the shell of a bare Ionic app.
 @Component({
   selector: 'app-root',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -24,8 +25,12 @@ import { TabsPage } from './tabs.page';
   `,
 })
 export class AppComponent {
-  readonly root = TabsPage;
+  readonly root = ListPage;
+  private readonly ionNav = viewChild(IonNav);
+
   constructor() {
     addIcons({ search, globeOutline });
+    const nav = inject(Nav);
+    afterNextRender(() => (nav.nav = this.ionNav() ?? null));
   }
 }

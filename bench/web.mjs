@@ -1,0 +1,217 @@
+// The web build as a phone meets it over a network: served compressed, as any host would, over
+// Chromium's network emulation of a slow mobile link at 4x CPU. First visit (a fresh profile) to
+// the first screen, then a repeat visit with the network off (from the service worker), each
+// against the starter served the same way, interleaved. Then Lighthouse with its mobile settings
+// on the web build: the four category scores.
+import { execFileSync } from 'node:child_process';
+import { existsSync, readFileSync, rmSync, mkdtempSync } from 'node:fs';
+import { createServer } from 'node:http';
+import { readFile, stat } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { extname, join, normalize, resolve } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { findChromium } from '../e2e/harness.mjs';
+import { openPage, spread } from './lib.mjs';
+import { paired } from './startup.mjs';
+
+/** Lighthouse's own mobile link: 1.6 Mbps down, 750 kbps up, 150 ms round trip; 4x CPU. */
+export const SLOW_LINK = { downKbps: 1638.4, upKbps: 750, rttMs: 150 };
+export const SLOW_CPU = 4;
+const LIGHTHOUSE = 'lighthouse@12.2.3';
+
+export const NO_WEB_BUILD = 'web build: none in this project yet (no "build:web" script); its rows are left out.';
+
+const pkg = () => JSON.parse(readFileSync('package.json', 'utf8'));
+export const hasWebBuild = () => typeof pkg().scripts?.['build:web'] === 'string';
+
+/** The web build into `dir`. */
+export function build(dir) {
+  rmSync(dir, { recursive: true, force: true });
+  execFileSync('npm', ['run', 'build:web', '--', `--output-path=${dir}`], { stdio: 'inherit' });
+  return existsSync(join(dir, 'index.html')) ? dir : join(dir, 'browser');
+}
+
+const types = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.webmanifest': 'application/manifest+json; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.ico': 'image/x-icon',
+  '.txt': 'text/plain; charset=utf-8',
+};
+const compressible = /^(text\/|application\/(json|manifest)|image\/svg)/;
+
+/**
+ * A static host as a web build meets it: gzip where the browser accepts it, hashed files cached
+ * for a year, everything else (the page, the service worker and its manifest) revalidated.
+ */
+export async function serveCompressed(dir) {
+  const base = resolve(dir);
+  const server = createServer(async (req, res) => {
+    try {
+      const url = new URL(req.url ?? '/', 'http://127.0.0.1');
+      let file = normalize(join(base, decodeURIComponent(url.pathname)));
+      if (!file.startsWith(base)) return void res.writeHead(403).end();
+      const info = await stat(file).catch(() => null);
+      if (!info || info.isDirectory()) file = join(base, 'index.html');
+      let body = await readFile(file);
+      const type = types[extname(file)] ?? 'application/octet-stream';
+      const headers = {
+        'content-type': type,
+        'cache-control': /-[A-Z0-9]{8}\.(js|css)$/.test(file) ? 'public, max-age=31536000, immutable' : 'no-cache',
+      };
+      if (compressible.test(type) && /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''))) {
+        body = gzipSync(body);
+        headers['content-encoding'] = 'gzip';
+        headers['vary'] = 'Accept-Encoding';
+      }
+      res.writeHead(200, headers).end(body);
+    } catch {
+      res.writeHead(500).end();
+    }
+  });
+  await new Promise((ok) => server.listen(0, '127.0.0.1', ok));
+  const { port } = server.address();
+  return { url: `http://127.0.0.1:${port}`, close: () => new Promise((ok) => server.close(ok)) };
+}
+
+/**
+ * A first visit over the slow link and then, in the same profile once its service worker has taken
+ * over, a repeat visit with the network off. Times from navigation start to the first screen (the
+ * web build's figure is its whole wait: on the web the owner waits for every part of it).
+ */
+async function visits(browser, url, watch) {
+  const first = await openPage(browser, url, { cpu: SLOW_CPU, watch, network: SLOW_LINK });
+  try {
+    const firstMs = await (
+      await first.page.waitForFunction(() => window.__benchShownAt, null, { timeout: 120000 })
+    ).jsonValue();
+    // Whether a service worker controls the next visit: the app's installs once it is idle.
+    const controlled = await first.page
+      .waitForFunction(() => navigator.serviceWorker?.controller, null, { timeout: 60000 })
+      .then(() => first.page.evaluate(() => navigator.serviceWorker.ready.then(() => true)))
+      .catch(() => false);
+    await first.context.setOffline(true);
+    const again = await first.context.newPage();
+    const cdp = await first.context.newCDPSession(again);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOW_CPU });
+    let repeatMs = null;
+    try {
+      await again.goto(url, { timeout: 30000 });
+      repeatMs = await (await again.waitForFunction(() => window.__benchShownAt, null, { timeout: 30000 })).jsonValue();
+    } catch {
+      // Offline and not served by a worker: no first screen.
+    }
+    return { firstMs, repeatMs, controlled };
+  } finally {
+    await first.context.close();
+  }
+}
+
+/** Lighthouse's four category scores (0-100) for one URL, mobile settings (its defaults). */
+function lighthouse(url) {
+  const profile = mkdtempSync(join(tmpdir(), 'bench-lh-'));
+  try {
+    const text = execFileSync(
+      'npx',
+      [
+        '-y',
+        LIGHTHOUSE,
+        url,
+        '--output=json',
+        '--output-path=stdout',
+        '--quiet',
+        `--chrome-path=${findChromium()}`,
+        `--chrome-flags=--headless=new --no-sandbox --disable-gpu --user-data-dir=${profile}`,
+      ],
+      { maxBuffer: 256 * 1024 * 1024, encoding: 'utf8', stdio: ['ignore', 'pipe', 'inherit'] },
+    );
+    const report = JSON.parse(text);
+    const below = Object.values(report.categories).flatMap((c) =>
+      c.auditRefs
+        .filter((ref) => ref.weight > 0)
+        .map((ref) => report.audits[ref.id])
+        .filter((audit) => audit && audit.score !== null && audit.score < 1 && audit.scoreDisplayMode !== 'informative')
+        .map((audit) => `${c.title}: ${audit.title}${audit.displayValue ? ` (${audit.displayValue})` : ''}`),
+    );
+    return {
+      scores: Object.fromEntries(Object.entries(report.categories).map(([id, c]) => [id, Math.round(c.score * 100)])),
+      below,
+    };
+  } finally {
+    rmSync(profile, { recursive: true, force: true });
+  }
+}
+
+export async function run({ browser, web, starter, runs, lighthouseRuns }) {
+  if (!web) return [];
+  const webHost = await serveCompressed(web.dir);
+  const starterHost = await serveCompressed(starter.dir);
+  const rows = [];
+  try {
+    const targets = [
+      { key: 'app', url: `${webHost.url}/`, watch: 'page-search-robots ion-content' },
+      { key: 'starter', url: `${starterHost.url}/`, watch: 'starter-list ion-content' },
+    ];
+    const got = { app: [], starter: [] };
+    for (let i = 0; i < runs; i++) {
+      for (const t of i % 2 ? [...targets].reverse() : targets) got[t.key].push(await visits(browser, t.url, t.watch));
+    }
+    const link = `${SLOW_LINK.downKbps / 1000} Mbps, ${SLOW_LINK.rttMs} ms RTT, ${SLOW_CPU}x CPU`;
+    rows.push(
+      paired(
+        `web build, first visit to first screen, ${link} (ms, ${runs} runs)`,
+        got.app.map((v) => v.firstMs),
+        got.starter.map((v) => v.firstMs),
+      ),
+    );
+    const offline = (list) => list.filter((v) => v.repeatMs !== null);
+    const say = (list) => `${offline(list).length} of ${list.length}`;
+    rows.push({
+      figure: 'web build, repeat visit offline reaches the first screen',
+      app: say(got.app),
+      starter: say(got.starter),
+    });
+    if (offline(got.app).length) {
+      const a = spread(offline(got.app).map((v) => v.repeatMs));
+      const s = offline(got.starter).length ? spread(offline(got.starter).map((v) => v.repeatMs)) : undefined;
+      rows.push({
+        figure: `web build, repeat visit offline to first screen, ${SLOW_CPU}x CPU (ms)`,
+        app: a.median,
+        appSpread: a,
+        starter: s?.median,
+        starterSpread: s,
+      });
+    }
+  } finally {
+    await webHost.close();
+    await starterHost.close();
+  }
+  // Lighthouse starts its own browser; the page served compressed as above.
+  const host = await serveCompressed(web.dir);
+  try {
+    const reports = [];
+    for (let i = 0; i < lighthouseRuns; i++) reports.push(lighthouse(`${host.url}/`));
+    for (const id of ['performance', 'accessibility', 'best-practices', 'seo']) {
+      const scores = reports.map((r) => r.scores[id]);
+      rows.push({
+        figure: `Lighthouse, mobile: ${id} (${lighthouseRuns} runs)`,
+        app: spread(scores).median,
+        appSpread: spread(scores),
+      });
+    }
+    const below = [...new Set(reports.flatMap((r) => r.below))];
+    rows.push({
+      figure: 'Lighthouse, what keeps a score under 100',
+      app: below.length ? below.join('; ') : 'nothing',
+      long: true,
+    });
+  } finally {
+    await host.close();
+  }
+  return rows;
+}
