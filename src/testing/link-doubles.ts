@@ -4,7 +4,7 @@
  */
 import type { Provider } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
-import type { Advertisement, BleCentral } from '../app/platform/ble-central';
+import type { Advertisement, BleCentral, SearchKind } from '../app/platform/ble-central';
 import type { BluetoothDiagnostics, BluetoothState } from '../app/platform/bluetooth-diagnostics';
 import type { SystemSettings } from '../app/platform/system-settings';
 import type { AppPlatform, OperatingSystem } from '../app/platform/app-platform';
@@ -46,11 +46,17 @@ interface Subscription {
 
 /** A BLE central whose every answer the test decides; each call lands in `calls`. */
 export class FakeCentral implements BleCentral {
+  searchKind: SearchKind = 'scan';
+  signalReadings = true;
   readonly calls: string[] = [];
   /** Every frame handed to `write`, with the (fake) clock when it was handed over. */
   readonly writes: Array<{ at: number; hex: string; deviceId: string }> = [];
   readonly subscriptions: Subscription[] = [];
   readonly stateListeners: Array<(state: string) => void> = [];
+  /** What `choose` answers: a phone has no chooser. */
+  onChoose: (namePrefix: string, services: string[]) => Promise<Advertisement | null> = () =>
+    Promise.reject(new Error('not available here'));
+  known: Advertisement[] = [];
   /** False: a second start adds a callback beside the first instead of replacing it. */
   replacesCallbacks = true;
 
@@ -74,6 +80,14 @@ export class FakeCentral implements BleCentral {
   ): void {
     this.calls.push(`scan ${seconds}`);
     this.lastScan = { serviceUuids, seconds, onResult, onError };
+  }
+  choose(namePrefix: string, services: string[]): Promise<Advertisement | null> {
+    this.calls.push(`choose ${namePrefix} ${services.join(',')}`);
+    return this.onChoose(namePrefix, services);
+  }
+  knownDevices(): Promise<Advertisement[]> {
+    this.calls.push('knownDevices');
+    return Promise.resolve([...this.known]);
   }
   connect(deviceId: string): Promise<unknown> {
     this.calls.push(`connect ${deviceId}`);

@@ -11,12 +11,27 @@ export interface Advertisement {
 /** The signal strength of an advertisement that came without a reading: the weakest, so it sorts last. */
 export const NO_RSSI = -127;
 
+/** How a platform finds robots: a timed scan the app runs, or a chooser the system shows. */
+export type SearchKind = 'scan' | 'chooser';
+
 /**
  * The phone's BLE central. Service and characteristic ids are the 16-bit short forms
  * ("fff0", "fff3", "fff4"); an implementation expands them as its transport needs.
  * Every operation settles (resolve or reject); callers add their own time limits where needed.
  */
 export interface BleCentral {
+  /** 'scan' on phones: the app scans and lists what it finds. */
+  readonly searchKind: SearchKind;
+  /** Whether the connection's signal can be read (`readRSSI`); without it, nothing waits for one. */
+  readonly signalReadings: boolean;
+  /**
+   * Chooser platforms: the robot the user picked among those advertising `namePrefix` or one of
+   * `services`, or null when the user cancelled. Rejects where no chooser exists (phones), or when
+   * the system refuses or blocks it or has no adapter.
+   */
+  choose(namePrefix: string, services: string[]): Promise<Advertisement | null>;
+  /** Devices that may be reconnected without a chooser; none on phones. */
+  knownDevices(): Promise<Advertisement[]>;
   /** Scans for `seconds` (empty list: no service filter); reports each advertisement, repeats included, then stops by itself. */
   scan(
     serviceUuids: string[],

@@ -58,6 +58,14 @@ describe('fullUuid', () => {
 });
 
 describe('CapacitorBleCentral', () => {
+  it('a phone searches by scan, reads signals, has no chooser and no list of allowed devices', async () => {
+    const { ble, central } = setup();
+    expect([central.searchKind, central.signalReadings]).toEqual(['scan', true]);
+    await expect(central.choose('Scrubnaut', ['fff0'])).rejects.toThrow(/not available here/);
+    expect(await central.knownDevices()).toEqual([]);
+    expect(ble.connect).not.toHaveBeenCalled();
+  });
+
   it('writes a copy of the bytes as a DataView to the full UUIDs', async () => {
     const { ble, central } = setup();
     const buffer = new Uint8Array([0, 0, 0xff, 0xa5, 0x0a, 0x02, 0x01, 0x01, 0xb2, 9]);

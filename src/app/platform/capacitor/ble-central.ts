@@ -1,5 +1,5 @@
 import { numberToUUID, type ScanResult } from '@capacitor-community/bluetooth-le';
-import { NO_RSSI, type Advertisement, type BleCentral } from '../ble-central';
+import { NO_RSSI, type Advertisement, type BleCentral, type SearchKind } from '../ble-central';
 import { isTimeLimitError } from '../time-limit';
 import type { BleInitializer, BlePlugin } from './ble-initializer';
 
@@ -54,6 +54,10 @@ export function viewBytes(view: DataView): Uint8Array {
 const linkKey = (deviceId: string) => deviceId.toLowerCase();
 
 export class CapacitorBleCentral implements BleCentral {
+  /** A phone scans for its robots; its links report their signal. */
+  readonly searchKind: SearchKind = 'scan';
+  readonly signalReadings = true;
+
   private scanTimer: ReturnType<typeof setTimeout> | undefined;
   private scanRun = 0;
   /** A scan was started and has not been stopped by its timer. */
@@ -104,6 +108,15 @@ export class CapacitorBleCentral implements BleCentral {
         }, seconds * 1000);
       })
       .catch((error: unknown) => onError?.(error));
+  }
+
+  async choose(_namePrefix: string, _services: string[]): Promise<Advertisement | null> {
+    throw new Error('no device chooser on this platform: not available here');
+  }
+
+  /** A phone reconnects by id after a scan; it keeps no list of devices allowed without one. */
+  async knownDevices(): Promise<Advertisement[]> {
+    return [];
   }
 
   async connect(deviceId: string): Promise<unknown> {
