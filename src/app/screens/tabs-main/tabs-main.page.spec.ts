@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { provideTranslateService } from '@ngx-translate/core';
-import { PAUSE_DISCONNECT_WAIT_MS, TabsMainPage } from './tabs-main.page';
+import { TabsMainPage } from './tabs-main.page';
 import { BLEService } from '../../link/ble.service';
 import { APP_PLATFORM, type OperatingSystem } from '../../platform/app-platform';
 import { CbSelectedService } from '../../services/cb-selected.service';
@@ -55,199 +55,29 @@ function setup(opts: { os?: OperatingSystem; configOk?: boolean } = {}) {
   };
 }
 
-describe('TabsMainPage polling', () => {
+describe('TabsMainPage', () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
 
-  it('starts notifications on load, asks the configuration 1000 ms later, and polls only after it succeeded', async () => {
-    const { fixture, ble } = setup();
+  it('runs its own session: started on load, pause and resume followed on entry, ended on unload; the badge is its count', async () => {
+    const { fixture, page, ble, pause, bus } = setup();
     fixture.detectChanges();
     expect(ble.startNotification).toHaveBeenCalledTimes(1);
-    await vi.advanceTimersByTimeAsync(999);
-    expect(ble.getConfiguration).not.toHaveBeenCalled();
-    await vi.advanceTimersByTimeAsync(1);
-    expect(ble.getConfiguration).toHaveBeenCalledTimes(1);
-    await vi.advanceTimersByTimeAsync(3000);
-    expect(ble.getInfo).toHaveBeenCalledTimes(3);
-    expect(ble.readRSSI).toHaveBeenCalledTimes(3);
-
-    TestBed.resetTestingModule();
-    const halted = setup({ configOk: false });
-    halted.fixture.detectChanges();
-    await vi.advanceTimersByTimeAsync(5000);
-    expect(halted.ble.getInfo).not.toHaveBeenCalled();
-  });
-
-  it('closes a not-in-range message left open once the robot answers: the configuration, or a resume', async () => {
-    const { fixture, common, bus } = setup();
-    fixture.detectChanges();
-    await vi.advanceTimersByTimeAsync(999);
-    expect(common.closeAlerts).not.toHaveBeenCalled();
-    await vi.advanceTimersByTimeAsync(1);
-    expect(common.closeAlerts).toHaveBeenCalledExactlyOnceWith('popup.notInRange.message');
-    bus.publish('onresumeEvent');
-    expect(common.closeAlerts).toHaveBeenCalledTimes(2);
-
-    TestBed.resetTestingModule();
-    const failed = setup({ configOk: false });
-    failed.fixture.detectChanges();
-    await vi.advanceTimersByTimeAsync(5000);
-    expect(failed.common.closeAlerts).not.toHaveBeenCalled();
-  });
-
-  it('skips the status request while settings are written, but still reads the signal; none on iOS', async () => {
-    const { ble, cb } = setup();
-    cb.isUpdatingSettings = true;
-    await vi.advanceTimersByTimeAsync(1000); // load: polling starts
-    await vi.advanceTimersByTimeAsync(2000);
-    expect([ble.getInfo.mock.calls.length, ble.readRSSI.mock.calls.length]).toEqual([0, 2]);
-
-    TestBed.resetTestingModule();
-    const ios = setup({ os: 'ios' });
-    await vi.advanceTimersByTimeAsync(3000);
-    expect([ios.ble.getInfo.mock.calls.length, ios.ble.readRSSI.mock.calls.length]).toEqual([2, 0]);
-  });
-
-  it('counts raised alerts every 2000 ms while on (0 included) and keeps the count while off', async () => {
-    const { page, ble, cb } = setup();
-    cb.getInfo.mockResolvedValue([1, 0, 1, 0, 0, 0, 1, 0, 95]);
-    await vi.advanceTimersByTimeAsync(1000); // load: polling starts
-    await vi.advanceTimersByTimeAsync(1999);
-    expect(page.totalalerts()).toBe(0);
-    await vi.advanceTimersByTimeAsync(1);
-    expect(page.totalalerts()).toBe(2);
-    ble.robotStatus = 'off';
-    cb.getInfo.mockResolvedValue([0, 0, 0, 0, 0, 0, 0, 0, 0]);
-    await vi.advanceTimersByTimeAsync(4000);
-    expect(page.totalalerts()).toBe(2);
-    ble.robotStatus = 'on';
-    await vi.advanceTimersByTimeAsync(2000);
-    expect(page.totalalerts()).toBe(0);
-  });
-
-  it('low signal: -91, -95, -100 then -90 give nothing; four in a row alert once, then 60 s disarmed', async () => {
-    const { bus, common, page } = setup();
-    for (const r of [-91, -95, -100, -90]) bus.publish('rssi', r);
-    expect(common.showAlert).not.toHaveBeenCalled();
-    expect(page.attemptsConsLowRSSIMsg).toBe(0);
-    for (const r of [-91, -91, -91, -91]) bus.publish('rssi', r);
-    expect(common.showAlert).toHaveBeenCalledTimes(1);
-    expect(common.showAlert).toHaveBeenCalledWith('popup.notInRange.message', 'popup.notInRange.title');
-    bus.publish('rssi', -99);
-    expect(page.attemptsConsLowRSSIMsg).toBe(0);
-    await vi.advanceTimersByTimeAsync(60000);
-    for (const r of [-91, -91, -91]) bus.publish('rssi', r);
-    expect(common.showAlert).toHaveBeenCalledTimes(1);
-    bus.publish('rssi', -91);
-    expect(common.showAlert).toHaveBeenCalledTimes(2);
-  });
-
-  it('pause stops polling before disconnecting with the selection kept; resume asks to reconnect', async () => {
-    const { page, ble, bus, pause, resume } = setup();
+    expect(page.totalalerts).toBe(page.session.totalalerts);
     page.ionViewWillEnter();
-    page.ionViewWillEnter();
-    expect([pause.length, resume.length]).toEqual([1, 1]);
-    await vi.advanceTimersByTimeAsync(1000); // load: polling starts
-    ble.getInfo.mockClear();
-    const reconnect = vi.fn();
-    bus.subscribe('reconnectRobot', reconnect);
-    let pollingAtDisconnect: unknown = 'unset';
-    ble.disconnectDevice.mockImplementation(() => {
-      pollingAtDisconnect = page.infoInterval;
-      return Promise.resolve(true);
-    });
-    pause[0]();
-    expect(ble.disconnectDevice).toHaveBeenCalledWith(true);
-    expect(pollingAtDisconnect).toBeNull();
-    await vi.advanceTimersByTimeAsync(5000);
-    expect(ble.getInfo).not.toHaveBeenCalled();
-    resume[0]();
-    await vi.advanceTimersByTimeAsync(0);
-    expect(reconnect).toHaveBeenCalledWith(true);
-    bus.publish('onresumeEvent');
-    bus.publish('onresumeEvent');
-    await vi.advanceTimersByTimeAsync(1000);
+    expect(pause.length).toBe(1);
+    await vi.advanceTimersByTimeAsync(2000);
     expect(ble.getInfo).toHaveBeenCalledTimes(1);
-  });
 
-  it('a resume right after a pause waits for its disconnect to land before asking to reconnect', async () => {
-    const { page, ble, bus, pause, resume } = setup();
-    page.ionViewWillEnter();
-    const reconnect = vi.fn();
-    bus.subscribe('reconnectRobot', reconnect);
-    let disconnected: (v: boolean) => void = () => undefined;
-    ble.disconnectDevice.mockImplementationOnce(() => new Promise((r) => (disconnected = r)));
-    pause[0]();
-    await vi.advanceTimersByTimeAsync(5);
-    resume[0]();
-    await vi.advanceTimersByTimeAsync(100);
-    expect(reconnect).not.toHaveBeenCalled();
-    disconnected(true);
-    await vi.advanceTimersByTimeAsync(0);
-    expect(reconnect).toHaveBeenCalledTimes(1);
-
-    // A failed disconnect lets the resume go on; one that never answers holds it PAUSE_DISCONNECT_WAIT_MS.
-    ble.disconnectDevice.mockImplementationOnce(() => Promise.reject(new Error('not connected')));
-    pause[0]();
-    resume[0]();
-    await vi.advanceTimersByTimeAsync(0);
-    expect(reconnect).toHaveBeenCalledTimes(2);
-    ble.disconnectDevice.mockImplementationOnce(() => new Promise<boolean>(() => undefined));
-    pause[0]();
-    resume[0]();
-    await vi.advanceTimersByTimeAsync(PAUSE_DISCONNECT_WAIT_MS - 1);
-    expect(reconnect).toHaveBeenCalledTimes(2);
-    await vi.advanceTimersByTimeAsync(1);
-    expect(reconnect).toHaveBeenCalledTimes(3);
-
-    // A long pause whose disconnect lands only once the app runs again: the wait starts at the resume.
-    ble.disconnectDevice.mockImplementationOnce(() => new Promise((r) => (disconnected = r)));
-    pause[0]();
-    await vi.advanceTimersByTimeAsync(10_000);
-    resume[0]();
-    await vi.advanceTimersByTimeAsync(100);
-    expect(reconnect).toHaveBeenCalledTimes(3);
-    disconnected(true);
-    await vi.advanceTimersByTimeAsync(0);
-    expect(reconnect).toHaveBeenCalledTimes(4);
-  });
-
-  it('unload drops its own subscriptions and timers only', async () => {
-    const { fixture, page, ble, bus, pause, common } = setup();
-    page.ionViewWillEnter();
-    page.initializeAlarmsInterval();
-    const other = vi.fn();
-    bus.subscribe('rssi', other);
+    // A second tabs screen (the root replaced) polls on its own; the first one's end leaves it running.
+    const second = TestBed.createComponent(TabsMainPage);
+    second.detectChanges();
+    expect(second.componentInstance.session).not.toBe(page.session);
     fixture.destroy();
+    expect([pause.length, bus.listenerCount('onresumeEvent')]).toEqual([0, 1]);
+    ble.getInfo.mockClear();
     await vi.advanceTimersByTimeAsync(3000);
-    expect(ble.getInfo).not.toHaveBeenCalled();
-    expect(pause.length).toBe(0);
-    for (let i = 0; i < 4; i++) bus.publish('rssi', -99);
-    expect(other).toHaveBeenCalledTimes(4);
-    expect(common.showAlert).not.toHaveBeenCalled();
-  });
-
-  it('a configuration answer that comes after unload starts no polling', async () => {
-    const { fixture, ble } = setup();
-    let answer: (v: boolean) => void = () => undefined;
-    ble.getConfiguration.mockImplementation(() => new Promise<boolean>((r) => (answer = r)));
-    fixture.detectChanges();
-    await vi.advanceTimersByTimeAsync(1000);
-    fixture.destroy();
-    answer(true);
-    await vi.advanceTimersByTimeAsync(5000);
-    expect(ble.getInfo).not.toHaveBeenCalled();
-  });
-
-  it('a pause in the first second cancels the pending configuration request', async () => {
-    const { fixture, page, ble, pause } = setup();
-    fixture.detectChanges();
-    page.ionViewWillEnter();
-    await vi.advanceTimersByTimeAsync(500);
-    pause[0]();
-    await vi.advanceTimersByTimeAsync(5000);
-    expect(ble.getConfiguration).not.toHaveBeenCalled();
-    expect(ble.getInfo).not.toHaveBeenCalled();
+    expect(ble.getInfo).toHaveBeenCalledTimes(2);
   });
 
   it('hands an empty record to the tabs when opened without parameters', () => {
