@@ -166,3 +166,50 @@ test(
     }
   },
 );
+
+test(
+  'values the robot reports outside the choices: a digit goes back unchanged, a delay of 12 is chosen anew',
+  { timeout: 90000 },
+  async () => {
+    const { context, page, logs } = await app.open();
+    try {
+      await setRobot(page, { config: [1, 0, 0, 0, 5, 12] });
+      await openSettings(page);
+      await itemValue(page, 'setting-Work').getByText('Robot value 5').waitFor({ timeout: LONG });
+      await itemValue(page, 'setting-delay')
+        .getByText('12 hours from the robot: choose 0 to 9')
+        .waitFor({ timeout: LONG });
+      const from = (await writes(page)).length;
+
+      // Another change waits for the delay: nothing goes out, and the message names the setting.
+      await page.locator('page-settings #setting-shape').click();
+      const dialog = presentedAlerts(page);
+      await dialog.locator('button.alert-radio-button', { hasText: 'Kidney' }).click();
+      await dialog.locator('button.alert-button', { hasText: 'OK' }).click();
+      const refused = page.getByRole('alertdialog', { name: 'Settings not saved' });
+      await refused.locator('.alert-message', { hasText: '“Delay Start”' }).waitFor({ timeout: LONG });
+      await refused.locator('button.alert-button', { hasText: 'OK' }).click();
+      assert.deepEqual(await configWrites(page, from), []);
+
+      // The delay dialog opens at 12, asks for 0 to 9 on OK, and saves once stepped down.
+      await page.locator('page-settings #setting-delay').click();
+      const shown = page.locator('ion-modal .delay-card__value');
+      await shown.getByText('12 hours').waitFor({ timeout: LONG });
+      await page.locator('#delay-save').click();
+      await page.locator('#delay-range').getByText('Choose 0 to 9 hours').waitFor({ timeout: LONG });
+      for (const hours of [11, 10, 9]) {
+        await page.locator('#delay-decrease').click();
+        await shown.getByText(`${hours} hours`).waitFor({ timeout: LONG });
+      }
+      assert.deepEqual(await configWrites(page, from), []);
+      await page.locator('#delay-save').click();
+      await waitForWrites(page, from, CONFIG_FRAME);
+      assert.deepEqual(await configWrites(page, from), [configFrame([1, 0, 2, 0, 5, 9])]);
+      await page.waitForFunction((id) => window.simulator.robot(id).config[5] === 9, ROBOT, { timeout: LONG });
+      await itemValue(page, 'setting-Work').getByText('Robot value 5').waitFor({ timeout: LONG });
+      assertNoPageErrors(logs);
+    } finally {
+      await context.close();
+    }
+  },
+);

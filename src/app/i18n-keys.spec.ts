@@ -93,9 +93,14 @@ const CATALOGUE: Record<string, string> = {
     "The phone's Bluetooth did not answer. Try again; if it keeps failing, switch Bluetooth off and on in the phone's settings.",
   'settings.unknownValue.title': 'Settings not saved',
   'settings.unknownValue.message':
-    'A setting from the robot is not valid (shown as —), so nothing was sent. Choose a value for it first.',
+    'Nothing was sent: the robot reports a value for “{{setting}}” that cannot be sent back. Choose one for it, and your change goes out with it.',
   'settings.unknownValue.hiddenMessage':
-    'The robot sent settings that are not valid, so nothing was sent. Open this screen again to read them anew.',
+    'The stored settings could not be read, so nothing was sent. Open this screen again to read them from the robot.',
+  'settings.robotValue': 'Robot value {{value}}',
+  'settings.needsChoice': '{{value}} from the robot: choose one',
+  'settings.delayNeedsChoice': '{{value}} hours from the robot: choose 0 to 9',
+  'settings.needsChoiceUnknown': 'Not known: choose one',
+  'settings.delayRange': 'Choose 0 to 9 hours',
   // Spoken names of controls and pictures that show no text of their own.
   'a11y.mainMenu': 'Main menu',
   'a11y.alertsTab': 'Alerts, {{count}} active',

@@ -433,7 +433,7 @@ describe('commands', () => {
   it.each<[string, unknown]>([
     ['a missing value', [1, 0, 2, 1, 3]],
     ['a value over 255', [1, 0, 2, 1, 3, 256]],
-    ['a work interval outside its choices', [1, 0, 2, 1, 5, 6]],
+    ['a work interval that is no single digit', [1, 0, 2, 1, 12, 6]],
     ['a negative value', [1, 0, 2, -1, 3, 6]],
     ['a fraction', [1, 0, 2, 1, 2.5, 6]],
     ['a word', ['x', 0, 2, 1, 3, 6]],

@@ -47,6 +47,11 @@ describe('configuration frame', () => {
     [[3, 1, 2, 2, 3, '9'], 'FF A5 0A 0C 03 03 01 02 02 03 09 00 00 00 00 00 D1'],
     // the eight-entry record: the versions are not part of the frame
     [[3, 1, 2, 2, 3, 9, 23, 42], 'FF A5 0A 0C 03 03 01 02 02 03 09 00 00 00 00 00 D1'],
+    // single digits that are none of the choices (a newer firmware's) go back as they came
+    [[9, 1, 7, 5, 5, 0], 'FF A5 0A 0C 03 09 01 07 05 05 00 00 00 00 00 00 D8'],
+    // the gyro level, which the owner cannot choose, goes back as its plain byte
+    [[0, 12, 0, 0, 0, 0], 'FF A5 0A 0C 03 00 0C 00 00 00 00 00 00 00 00 00 C9'],
+    [[0, '255', 0, 0, 0, 0], 'FF A5 0A 0C 03 00 FF 00 00 00 00 00 00 00 00 00 BC'],
   ])('%j gives %s', (values, hex) => {
     const frame = configurationFrame(values);
     expect(frame.length).toBe(17);
@@ -65,14 +70,14 @@ describe('configuration frame', () => {
     ['negative', [1, 1, 1, 1, -1, 1]],
     ['fractional', [1, 1.5, 1, 1, 1, 1]],
     ['over 255', [256, 1, 1, 1, 1, 1]],
-    // a byte, but none of the setting's choices: what a damaged packet or store may hold
-    ['surface 4', [4, 1, 1, 1, 1, 1]],
-    ['gyro 2', [1, 2, 1, 1, 1, 1]],
-    ['shape 3', [1, 1, 3, 1, 1, 1]],
+    // ten or more cannot go out as a digit: the owner chooses first
+    ['surface 10', [10, 1, 1, 1, 1, 1]],
+    ['shape 12', [1, 1, 12, 1, 1, 1]],
     ['operation time 99', [1, 1, 1, 99, 1, 1]],
-    ['work interval 4', [1, 1, 1, 1, 4, 1]],
+    ['work interval 15', [1, 1, 1, 1, 15, 1]],
     ['delay 10', [1, 1, 1, 1, 1, '10']],
     ['delay 250', [1, 1, 1, 1, 1, 250]],
+    ['gyro over 255', [1, 256, 1, 1, 1, 1]],
     ['NaN', [1, 1, 1, 1, 1, NaN]],
     ['text over 255', [1, 1, 1, 1, 1, '300']],
     ['empty text', ['', 1, 1, 1, 1, 1]],

@@ -62,9 +62,15 @@ export function settingByte(value: unknown): number | null {
 
 /**
  * How many choices each of the six settings has (surface, gyro, shape, operation time, work
- * interval, delay in hours): the values 0 to count - 1 are the only ones the robot is sent.
+ * interval, delay in hours). The screen offers only these; the frame carries more (below).
  */
 export const SETTING_CHOICES = [4, 2, 3, 3, 4, 10] as const;
+
+/** The highest value a setting byte carries as itself: the robot takes single digits. */
+export const LARGEST_DIGIT = 9;
+
+/** The gyro level: it has no item on the settings screen, so the owner could never replace it. */
+export const GYRO_INDEX = 1;
 
 /** The choice a value of setting `index` stands for, or null when it is none of that setting's choices. */
 export function settingChoice(index: number, value: unknown): number | null {
@@ -74,18 +80,29 @@ export function settingChoice(index: number, value: unknown): number | null {
 }
 
 /**
+ * The byte the frame sends for setting `index`, or null when it cannot be sent. Every setting
+ * goes out as a single digit 0 to 9, the choices and the robot's own other values alike: a
+ * newer firmware's value goes back as it came. Larger values need the owner's choice first,
+ * except the gyro level, which the owner cannot choose: the robot's own byte goes back as it is.
+ */
+export function settingFrameByte(index: number, value: unknown): number | null {
+  const byte = settingByte(value);
+  if (byte === null || index < 0 || index >= SETTING_CHOICES.length) return null;
+  return byte <= LARGEST_DIGIT || index === GYRO_INDEX ? byte : null;
+}
+
+/**
  * The 17-byte configuration frame from the six settings (surface, gyro, shape, operation
  * time, work interval, delay). Throws a RangeError, before anything could be written, when
- * one of the six is missing or none of its setting's choices: a value from a damaged packet or
- * store is never sent back to the robot.
+ * one of the six is missing or cannot be carried (see `settingFrameByte`): such a value is
+ * never sent as some other byte.
  */
 export function configurationFrame(values: ReadonlyArray<unknown> | null | undefined): Uint8Array {
   if (!Array.isArray(values)) throw new RangeError('configuration: no list of values');
   const data: number[] = [];
   for (let i = 0; i < SETTING_CHOICES.length; i++) {
-    const byte = settingChoice(i, values[i]);
-    if (byte === null)
-      throw new RangeError(`configuration: value ${i} is not one of its choices (${String(values[i])})`);
+    const byte = settingFrameByte(i, values[i]);
+    if (byte === null) throw new RangeError(`configuration: value ${i} cannot be sent (${String(values[i])})`);
     data.push(byte);
   }
   return seal([...HEADER, 0x0c, COMMAND.setConfiguration, ...data, 0, 0, 0, 0, 0]);

@@ -15,7 +15,7 @@ describe('DelaySettings', () => {
     });
     const translate = TestBed.inject(TranslateService);
     translate.setTranslation('en', {
-      settings: { hours: 'hours', delayStart: { title: 'Delay Start' } },
+      settings: { hours: 'hours', delayStart: { title: 'Delay Start' }, delayRange: 'Choose 0 to 9 hours' },
       popup: { okButton: 'OK' },
     });
     translate.use('en');
@@ -62,5 +62,27 @@ describe('DelaySettings', () => {
     // A double tap closes it once.
     press(fixture.nativeElement, 'delay-save');
     expect(modal.dismiss).toHaveBeenCalledExactlyOnceWith(result, 'ok');
+  });
+
+  it('OK on a delay above 9 asks for 0 to 9 and closes nothing, until stepped down to 9', async () => {
+    const fixture = open(12);
+    const el = fixture.nativeElement as HTMLElement;
+    const hint = () => el.querySelector('#delay-range')?.textContent?.trim() ?? null;
+    expect(hint()).toBeNull();
+    press(el, 'delay-save');
+    await fixture.whenStable();
+    expect(modal.dismiss).not.toHaveBeenCalled();
+    expect(hint()).toBe('Choose 0 to 9 hours');
+    expect(el.querySelector('#delay-range')!.getAttribute('role')).toBe('alert');
+    for (const step of ['minus', 'minus'] as Step[]) press(el, step === 'plus' ? 'delay-increase' : 'delay-decrease');
+    await fixture.whenStable();
+    expect(fixture.componentInstance.current()).toBe(10);
+    press(el, 'delay-save');
+    expect(modal.dismiss).not.toHaveBeenCalled();
+    press(el, 'delay-decrease');
+    await fixture.whenStable();
+    expect(hint()).toBeNull();
+    press(el, 'delay-save');
+    expect(modal.dismiss).toHaveBeenCalledExactlyOnceWith(9, 'ok');
   });
 });

@@ -1,4 +1,13 @@
-import { ChangeDetectionStrategy, Component, ViewEncapsulation, inject, input, linkedSignal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ViewEncapsulation,
+  computed,
+  inject,
+  input,
+  linkedSignal,
+  signal,
+} from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { ModalController } from '@ionic/angular/modal-controller';
@@ -36,6 +45,9 @@ export class DelaySettings {
 
   /** The value being edited; every opening starts again from the parameter. */
   readonly current = linkedSignal(() => wholeHours(this.delay()));
+  /** OK was pressed on a delay the robot cannot be sent (above 9): the dialog asks for 0 to 9. */
+  private readonly okRefused = signal(false);
+  readonly askForRange = computed(() => this.okRefused() && this.current() > MAX_DELAY);
 
   constructor() {
     addIcons({ add, remove });
@@ -56,6 +68,10 @@ export class DelaySettings {
   /** A second tap while the dialog is closing does nothing. */
   saveDelay(): Promise<boolean> {
     if (this.saving) return this.saving;
+    if (this.current() > MAX_DELAY) {
+      this.okRefused.set(true);
+      return Promise.resolve(false);
+    }
     this.saving = this.modalController.dismiss(this.current(), 'ok').catch(() => false);
     return this.saving;
   }

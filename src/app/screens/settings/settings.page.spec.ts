@@ -11,6 +11,7 @@ import { SettingsPage } from './settings.page';
 import { logged } from '../../../testing/console-capture';
 import { SELECTED_ROBOT, loadingDouble, useTexts } from '../../../testing/screen-doubles';
 import type { ConfigurationRecord } from '../../services/models';
+import { configurationFrame, toHex } from '../../link/frames';
 
 const EN = {
   'No delay': 'No delay',
@@ -19,7 +20,11 @@ const EN = {
   sideMenu: { changeLanguagePopup: { cancelText: 'Cancel' } },
   settings: {
     hours: 'hours',
-    unknownValue: { title: 'Settings not saved', message: 'shown as —', hiddenMessage: 'open again' },
+    unknownValue: { title: 'Settings not saved', message: 'choose a {{setting}}', hiddenMessage: 'gyro unreadable' },
+    robotValue: 'robot value {{value}}',
+    needsChoice: '{{value}}: choose',
+    delayNeedsChoice: '{{value}} hours: choose 0 to 9',
+    needsChoiceUnknown: 'unknown: choose',
     delayStart: { title: 'Delay Start' },
     operationTime: {
       title: 'Operation Time',
@@ -304,57 +309,128 @@ describe('SettingsPage', () => {
     expect(screen.marked()).toEqual(['2']);
   });
 
-  // Each setting with a value that is none of its choices, as a damaged packet or store gives it.
-  describe.each([
-    ['surface', 0, 4],
-    ['shape', 2, 3],
-    ['opt', 3, 99],
-    ['Work', 4, 5],
-    ['delay', 5, 250],
-  ] as const)('%s holding %s = %s', (kind, index, bad) => {
-    const withBad = () => Object.assign([1, 0, 2, 0, 1, 3, 12, 40], { [index]: bad });
+  const ITEM_TITLE = {
+    surface: 'Pool Surface',
+    shape: 'Pool Shape',
+    opt: 'Operation Time',
+    Work: 'Work Interval',
+    delay: 'Delay Start',
+  };
+  const withValue = (index: number, value: unknown) => Object.assign([1, 0, 2, 0, 1, 3, 12, 40], { [index]: value });
 
-    it('shows "—", and a change of another setting writes nothing and says why', async () => {
-      stored = withBad();
+  // A single digit that is none of the choices, as a newer firmware may report: shown as the
+  // robot's value, and carried back unchanged when another setting changes.
+  describe.each([
+    ['surface', 0, 7],
+    ['shape', 2, 3],
+    ['opt', 3, 9],
+    ['Work', 4, 5],
+  ] as const)('%s holding the digit %s = %s', (kind, index, digit) => {
+    it('shows the number, and a change of another setting writes it back unchanged', async () => {
+      stored = withValue(index, digit);
       const screen = create();
       await screen.visit();
-      expect(screen.value(kind)).toBe('—');
+      expect(screen.value(kind)).toBe(`robot value ${digit}`);
       const other = kind === 'shape' ? 'surface' : 'shape';
+      await screen.tap(other);
+      await screen.ok('1');
+      const expected = Object.assign(withValue(index, digit).slice(0, 6), { [other === 'shape' ? 2 : 0]: '1' });
+      expect(written()).toEqual([expected]);
+      expect(toHex(configurationFrame(written()[0])).split(' ')[5 + index]).toBe(`0${digit}`);
+      expect(common.showAlert).not.toHaveBeenCalled();
+    });
+
+    it('opens its dialog with nothing marked; a choice made there is written', async () => {
+      const screen = create();
+      await screen.visit();
+      events.publish('config', withValue(index, digit));
+      await screen.render();
+      await screen.tap(kind);
+      expect(screen.marked()).toEqual([]);
+      await screen.ok('0');
+      expect(written()).toEqual([Object.assign([1, 0, 2, 0, 1, 3], { [index]: '0' })]);
+    });
+  });
+
+  it('work interval 5 and a new pool shape: the frame carries the 5 back', async () => {
+    stored = [1, 0, 2, 0, 5, 3, 12, 40];
+    const screen = create();
+    await screen.visit();
+    await screen.tap('shape');
+    await screen.ok('0');
+    expect(written().map((values) => toHex(configurationFrame(values)))).toEqual([
+      'FF A5 0A 0C 03 01 00 00 00 05 03 00 00 00 00 00 C6',
+    ]);
+  });
+
+  // Ten or more (or no number at all, from a damaged store) cannot be sent back: the row says
+  // the setting needs a choice, nothing is written until it has one, and then the write goes out.
+  describe.each([
+    ['surface', 0, 10, '10: choose'],
+    ['shape', 2, 12, '12: choose'],
+    ['opt', 3, 99, '99: choose'],
+    ['Work', 4, 15, '15: choose'],
+    ['Work', 4, 'x', 'unknown: choose'],
+    ['delay', 5, 12, '12 hours: choose 0 to 9'],
+    ['delay', 5, 250, '250 hours: choose 0 to 9'],
+  ] as const)('%s holding %s = %j', (kind, index, bad, shown) => {
+    it('says it needs a choice; another change writes nothing until it has one, then goes out', async () => {
+      stored = withValue(index, bad);
+      const screen = create();
+      await screen.visit();
+      expect(screen.value(kind)).toBe(shown);
+      const other = kind === 'shape' ? 'surface' : 'shape';
+      const otherIndex = other === 'shape' ? 2 : 0;
       await screen.tap(other);
       await screen.ok('1');
       expect(ble.setConfiguration).not.toHaveBeenCalled();
       expect(store.setSettings).not.toHaveBeenCalled();
-      expect(common.showAlert).toHaveBeenCalledWith('shown as —', 'Settings not saved');
+      expect(common.showAlert).toHaveBeenCalledExactlyOnceWith(`choose a ${ITEM_TITLE[kind]}`, 'Settings not saved');
       expect(common.showLoading).toHaveBeenCalledTimes(1);
-      expect(logged()).toEqual([`settings: not written, value ${index} is none of its choices (${bad})`]);
-    });
-
-    it('a config event brings it the same way, and a value chosen for it is written', async () => {
-      const screen = create();
-      await screen.visit();
-      events.publish('config', withBad());
+      expect(logged()).toEqual([`settings: not written, value ${index} cannot be sent (${bad})`]);
+      // The robot's next report does not undo the change that waits.
+      events.publish('config', withValue(index, bad));
       await screen.render();
-      expect(screen.value(kind)).toBe('—');
-      if (kind === 'delay') return; // the delay dialog's own tests cover its OK
+      expect(screen.value(other)).toBe(other === 'shape' ? 'L Shape' : 'Vinyl');
       await screen.tap(kind);
-      expect(screen.marked()).toEqual([]);
-      await screen.ok(undefined);
-      expect(ble.setConfiguration).not.toHaveBeenCalled();
-      await screen.tap(kind);
-      await screen.ok('0');
-      expect(written()).toEqual([Object.assign([1, 0, 2, 0, 1, 3], { [index]: '0' })]);
-      expect(common.showAlert).not.toHaveBeenCalled();
+      if (kind === 'delay') {
+        expect(modalOptions).toMatchObject({ componentProps: { delay: typeof bad === 'number' ? bad : 0 } });
+        closeModal({ data: 4, role: 'ok' });
+        await screen.render();
+      } else {
+        expect(screen.marked()).toEqual([]);
+        await screen.ok(undefined);
+        expect(ble.setConfiguration).not.toHaveBeenCalled();
+        await screen.tap(kind);
+        await screen.ok('0');
+      }
+      const chosen = kind === 'delay' ? '4' : '0';
+      expect(written()).toEqual([Object.assign([1, 0, 2, 0, 1, 3], { [otherIndex]: '1', [index]: chosen })]);
     });
   });
 
-  it('a gyro level outside its choices (it has no item) refuses every write with its own message', async () => {
-    stored = [1, 7, 2, 0, 1, 3, 12, 40];
+  it.each([
+    [12, 12],
+    [255, 255],
+    [7, 7],
+  ])('a gyro level of %s (it has no item) goes back as its plain byte', async (gyro, byte) => {
+    stored = [1, gyro, 2, 0, 1, 3, 12, 40];
+    const screen = create();
+    await screen.visit();
+    await screen.tap('surface');
+    await screen.ok('2');
+    expect(configurationFrame(written()[0])[6]).toBe(byte);
+    expect(common.showAlert).not.toHaveBeenCalled();
+  });
+
+  it('a gyro level that is no byte at all (a damaged store) writes nothing and says so', async () => {
+    stored = [1, 'x', 2, 0, 1, 3, 12, 40];
     const screen = create();
     await screen.visit();
     await screen.tap('surface');
     await screen.ok('2');
     expect(ble.setConfiguration).not.toHaveBeenCalled();
-    expect(common.showAlert).toHaveBeenCalledWith('open again', 'Settings not saved');
+    expect(common.showAlert).toHaveBeenCalledWith('gyro unreadable', 'Settings not saved');
   });
 
   it('writes nothing on Cancel', async () => {
@@ -477,6 +553,8 @@ describe('SettingsPage', () => {
       ['OK with the value unchanged', { data: 3, role: 'ok' }, [[1, 0, 2, 0, 1, '3']]],
       ['the backdrop', { data: undefined, role: 'backdrop' }, []],
       ['the back button', { data: undefined, role: 'gesture' }, []],
+      // the dialog itself refuses OK above 9; should one come through, it is not written
+      ['OK with 10', { data: 10, role: 'ok' }, []],
     ])('closed by %s writes %j', async (_case, result, writes) => {
       const screen = create();
       await screen.visit();

@@ -32,7 +32,7 @@ import { RobotHeaderComponent } from '../shared/robot-header.component';
 import { TabHeadingComponent } from '../shared/tab-heading.component';
 import type { TabPage } from '../shared/tab-page';
 import { returnFocus } from '../shared/focus-return';
-import { settingChoice } from '../../link/frames';
+import { GYRO_INDEX, LARGEST_DIGIT, settingByte, settingChoice, settingFrameByte } from '../../link/frames';
 import { recordNumber } from '../../services/record-value';
 import { errorText, log } from '../../services/log';
 
@@ -89,17 +89,16 @@ export class SettingsPage implements TabPage, OnDestroy {
   readonly workIntChoices = signal<ChoiceSet>('default');
   readonly load = signal(false);
 
-  /** Shown for a value that is none of its setting's choices (a damaged packet or store). */
-  readonly UNKNOWN = UNKNOWN_VALUE;
-  /** The delay in hours (0 reads "No delay"); null when it is none of the choices. */
+  /** The delay in hours when it is one of the choices (0 reads "No delay"), else null. */
   readonly delayHours = computed(() => settingChoice(5, this.delay()));
-  /** Label keys of the current values; null for a value outside the choices. */
-  readonly operationLabelKey = computed(() =>
-    choiceKey(3, this.currentOperation(), (n) => operationTimeKey(this.workIntChoices(), n)),
+  /** What each row says: its choice's label, or the robot's own value when it is none of them. */
+  readonly delayText = computed(() => (this.delayHours() === null ? rowText(5, this.delay(), () => '') : null));
+  readonly operationText = computed(() =>
+    rowText(3, this.currentOperation(), (n) => operationTimeKey(this.workIntChoices(), n)),
   );
-  readonly workIntervalLabelKey = computed(() => choiceKey(4, this.workint(), (n) => WORK_INTERVAL_KEY + n));
-  readonly poolShapeLabelKey = computed(() => choiceKey(2, this.poolShape(), (n) => POOL_SHAPE_KEY + n));
-  readonly poolSurfaceLabelKey = computed(() => choiceKey(0, this.poolSurface(), (n) => POOL_SURFACE_KEY + n));
+  readonly workIntervalText = computed(() => rowText(4, this.workint(), (n) => WORK_INTERVAL_KEY + n));
+  readonly poolShapeText = computed(() => rowText(2, this.poolShape(), (n) => POOL_SHAPE_KEY + n));
+  readonly poolSurfaceText = computed(() => rowText(0, this.poolSurface(), (n) => POOL_SURFACE_KEY + n));
 
   private readonly onConfig: Handler<'config'> = (config) => {
     this.getSelectedDevice();
@@ -114,6 +113,8 @@ export class SettingsPage implements TabPage, OnDestroy {
   /** The dialog this screen has open (or is opening); one at a time. */
   private dialog: { dismiss(): Promise<boolean> } | null = null;
   private dialogPending = false;
+  /** Fields the owner changed whose write waits for another setting's choice. */
+  private readonly waiting = new Set<WritableSignal<SettingValue>>();
   /** The row whose dialog was opened last: focus goes back to it once saving is over. */
   private opener: HTMLElement | null = null;
 
@@ -154,6 +155,7 @@ export class SettingsPage implements TabPage, OnDestroy {
   /** Also runs when the tabs go (the link was lost): a dialog of this screen goes with it. */
   ionViewWillLeave(): void {
     this.shown = false;
+    this.waiting.clear();
     this.whileShown.run();
     const dialog = this.dialog;
     this.dialog = null;
@@ -219,7 +221,8 @@ export class SettingsPage implements TabPage, OnDestroy {
   async presentDealyModal(): Promise<void> {
     const modal = await this.modalController.create({
       component: DelaySettings,
-      componentProps: { delay: settingChoice(5, this.delay()) ?? 0 },
+      // The robot's own delay, also one above what the dialog's buttons reach.
+      componentProps: { delay: settingByte(this.delay()) ?? 0 },
       cssClass: DELAY_MODAL_CLASS,
       // The dialog is named by its title, for screen readers.
       htmlAttributes: { 'aria-label': this.lookUp('settings.delayStart.title') },
@@ -230,31 +233,28 @@ export class SettingsPage implements TabPage, OnDestroy {
     const { data, role } = await modal.onDidDismiss<number>();
     if (this.dialog === modal) this.dialog = null;
     // Only the dialog's OK hands a value back; a back key or a tap beside it changes nothing.
-    if (role !== 'ok' || recordNumber(data) === undefined || !this.shown) return;
+    const hours = recordNumber(data);
+    if (role !== 'ok' || hours === undefined || hours < 0 || hours > LARGEST_DIGIT || !this.shown) return;
     this.delay.set(String(data));
+    this.waiting.add(this.delay);
     await this.updateSettings();
   }
 
   async updateSettings(): Promise<void> {
-    const values = [
-      this.poolSurface(),
-      this.gyroOpition(),
-      this.poolShape(),
-      this.currentOperation(),
-      this.workint(),
-      this.delay(),
-    ];
-    // A value that is none of the choices would go back to the robot as it came: write nothing.
-    const unknown = values.findIndex((value, i) => settingChoice(i, value) === null);
-    if (unknown >= 0) {
-      log(`settings: not written, value ${unknown} is none of its choices (${String(values[unknown])})`);
-      // The gyro level has no item, so the user cannot choose one for it.
-      const message = unknown === 1 ? 'settings.unknownValue.hiddenMessage' : 'settings.unknownValue.message';
-      void this.common
-        .showAlert(this.lookUp(message), this.lookUp('settings.unknownValue.title'))
-        .catch(() => undefined);
+    const values = this.fields().map((field) => field());
+    // The robot's own values go back as they came; only one the frame cannot carry stops the
+    // write, and the owner is told which setting needs a choice (the change made stays on screen).
+    const blocked = values.findIndex((value, i) => settingFrameByte(i, value) === null);
+    if (blocked >= 0) {
+      log(`settings: not written, value ${blocked} cannot be sent (${String(values[blocked])})`);
+      const message =
+        blocked === GYRO_INDEX
+          ? this.lookUp('settings.unknownValue.hiddenMessage')
+          : this.lookUp('settings.unknownValue.message', { setting: this.lookUp(SETTING_TITLES[blocked]) });
+      void this.common.showAlert(message, this.lookUp('settings.unknownValue.title')).catch(() => undefined);
       return;
     }
+    this.waiting.clear();
     const overlay = this.common.showLoading(this.lookUp('tabs.settings.savingSettings'));
     this.cbSelectedService.isUpdatingSettings = true;
     try {
@@ -279,13 +279,15 @@ export class SettingsPage implements TabPage, OnDestroy {
 
   /** Entries 0 to 5 of a configuration record, in record order. */
   private copyValues(record: ReadonlyArray<unknown>): void {
-    const at = (i: number) => record[i] as SettingValue;
-    this.poolSurface.set(at(0));
-    this.gyroOpition.set(at(1));
-    this.poolShape.set(at(2));
-    this.currentOperation.set(at(3));
-    this.workint.set(at(4));
-    this.delay.set(at(5));
+    this.fields().forEach((field, i) => {
+      // A change the owner made that is waiting for another setting's choice is kept.
+      if (!this.waiting.has(field)) field.set(record[i] as SettingValue);
+    });
+  }
+
+  /** The six value fields, in record order. */
+  private fields(): WritableSignal<SettingValue>[] {
+    return [this.poolSurface, this.gyroOpition, this.poolShape, this.currentOperation, this.workint, this.delay];
   }
 
   /** One radio choice per value "0", "1", ...; OK puts the marked one into the field and writes. */
@@ -315,6 +317,7 @@ export class SettingsPage implements TabPage, OnDestroy {
             // Nothing marked (the field held a value outside the choices): nothing to write.
             if (value === undefined) return;
             field.set(value);
+            this.waiting.add(field);
             void this.updateSettings();
           },
         },
@@ -328,16 +331,39 @@ export class SettingsPage implements TabPage, OnDestroy {
     await alert.present();
   }
 
-  private lookUp(key: string): string {
-    return String(this.translate.instant(key));
+  private lookUp(key: string, params?: Record<string, unknown>): string {
+    return String(this.translate.instant(key, params));
   }
 }
 
-const UNKNOWN_VALUE = '—';
+/** Row titles by record entry (the gyro level has no row). */
+const SETTING_TITLES = [
+  'settings.poolProperties.poolSurface.inputTitle',
+  '',
+  'settings.poolProperties.poolShape.inputTitle',
+  'settings.operationTime.title',
+  'settings.workInterval.title',
+  'settings.delayStart.title',
+] as const;
 
-function choiceKey(index: number, value: unknown, key: (choice: number) => string): string | null {
+/** A row's text: a translation key and its parameters. */
+export interface RowText {
+  key: string;
+  params?: Record<string, unknown>;
+}
+
+/**
+ * A choice shows its label. Another single digit (a newer firmware's) shows as the robot's
+ * value, to be read out to support, and goes back unchanged; 10 or more, or something that is
+ * no number at all, says that the setting needs a choice before anything can be saved.
+ */
+export function rowText(index: number, value: unknown, labelKey: (choice: number) => string): RowText {
   const choice = settingChoice(index, value);
-  return choice === null ? null : key(choice);
+  if (choice !== null) return { key: labelKey(choice) };
+  const byte = settingByte(value);
+  if (byte === null) return { key: 'settings.needsChoiceUnknown' };
+  if (byte <= LARGEST_DIGIT) return { key: 'settings.robotValue', params: { value: byte } };
+  return { key: index === 5 ? 'settings.delayNeedsChoice' : 'settings.needsChoice', params: { value: byte } };
 }
 
 function choiceKeys(prefix: string, count: number): string[] {
