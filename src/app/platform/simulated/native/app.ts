@@ -2,11 +2,12 @@
  * The native side of @capacitor/app, as android/.../AppPlugin.java and
  * ios/Sources/AppPlugin/AppPlugin.swift answer.
  */
+import { version } from '../../../../../package.json';
 import type { SimulatorImpl } from '../simulator';
 import type { PluginHost, SimulatedPlugin } from './native-side';
 
-/** What the app's build declares (capacitor.config.ts, the native projects). */
-export const APP_INFO = { name: 'Scrubnaut', id: 'com.scrubnaut.remote', build: '1', version: '1.0.0' } as const;
+/** What the app's build declares (capacitor.config.ts, the native projects; the version is package.json's). */
+export const APP_INFO = { name: 'Scrubnaut', id: 'com.scrubnaut.remote', build: '1', version } as const;
 
 export interface AppPage {
   /** Whether the web view has a page to go back to. */
