@@ -1,6 +1,8 @@
-import { ApplicationConfig, Provider, provideZonelessChangeDetection } from '@angular/core';
+import { ApplicationConfig, Provider, inject, provideZonelessChangeDetection } from '@angular/core';
 import { provideTranslateLoader, provideTranslateService } from '@ngx-translate/core';
 import { provideIonic } from './ionic.providers';
+import { LINK_NOTIFIER, type LinkNotifier } from './link/link-notifier';
+import { CommonService } from './services/common.service';
 import { FetchTranslateLoader } from './services/fetch-translate-loader';
 
 /** Everything but the platform, which main.ts binds (phone or simulator). */
@@ -15,6 +17,8 @@ export function appConfig(platform: Provider[]): ApplicationConfig {
         fallbackLang: 'en',
         loader: provideTranslateLoader(FetchTranslateLoader),
       }),
+      // The link tells the owner what it must through the app's dialogs.
+      { provide: LINK_NOTIFIER, useFactory: (): LinkNotifier => inject(CommonService) },
       ...platform,
     ],
   };

@@ -3,15 +3,14 @@
  * the link's specs share them; every call is recorded for the assertions.
  */
 import type { Provider } from '@angular/core';
-import { TranslateService } from '@ngx-translate/core';
 import type { Advertisement, BleCentral, SearchKind } from '../app/platform/ble-central';
 import type { BluetoothDiagnostics, BluetoothState } from '../app/platform/bluetooth-diagnostics';
 import type { SystemSettings } from '../app/platform/system-settings';
 import type { AppPlatform, OperatingSystem } from '../app/platform/app-platform';
 import { CbSelectedService } from '../app/services/cb-selected.service';
-import { CommonService } from '../app/services/common.service';
 import type { Events, Topic } from '../app/services/events';
 import { toHex } from '../app/link/frames';
+import { LINK_NOTIFIER, type LinkNotifier } from '../app/link/link-notifier';
 
 export interface Deferred<T> {
   promise: Promise<T>;
@@ -202,54 +201,44 @@ export class FakeCbSelected {
   }
 }
 
-/** A two-button question as the link asked it; the test answers it or closes it. */
+/** A question to switch Bluetooth on as the link asked it; the test answers it or closes it. */
 export interface AskedQuestion {
-  question: string;
-  no: string;
-  yes: string;
-  /** Presses the button with that (translated) text. */
-  press(text: string): void;
+  /** Presses "Allow" (true) or "Refuse" (false). */
+  answer(allow: boolean): void;
   /** Closes the question without an answer. */
   dismiss(): void;
 }
 
-export class FakeCommon {
-  readonly alerts: Array<{ message: string; title: string }> = [];
+/** What the link told the owner, in order; the words are the dialogs' business. */
+export class FakeNotifier implements LinkNotifier {
+  readonly told: Array<'notInRange' | 'bluetoothNotAnswering'> = [];
   readonly questions: AskedQuestion[] = [];
   /** True: a question cannot be shown. */
   questionsFail = false;
-  showAlertPromise(message: string, title: string): Promise<boolean> {
-    this.alerts.push({ message, title });
+  notInRange(): Promise<unknown> {
+    this.told.push('notInRange');
     return new Promise<boolean>(() => undefined);
   }
-  askYesNo(question: string, no: string, yes: string): Promise<boolean> {
+  bluetoothNotAnswering(): Promise<unknown> {
+    this.told.push('bluetoothNotAnswering');
+    return new Promise<boolean>(() => undefined);
+  }
+  askToSwitchOnBluetooth(): Promise<boolean> {
     if (this.questionsFail) return Promise.reject(new Error('no overlay'));
     const answer = deferred<boolean>();
     this.questions.push({
-      question,
-      no,
-      yes,
-      press(text: string) {
-        if (text !== no && text !== yes) throw new Error(`no button ${text}`);
-        answer.resolve(text === yes);
-      },
-      dismiss() {
-        answer.reject(new Error('closed'));
-      },
+      answer: (allow) => answer.resolve(allow),
+      dismiss: () => answer.reject(new Error('closed')),
     });
     return answer.promise;
   }
 }
 
-/** Marks every looked-up key, so a test sees that a text went through the translation. */
-export const fakeTranslate = { instant: (key: string) => `t(${key})` };
-
 /** Providers for the link's non-platform collaborators. */
-export function serviceFakes(fakes: { cb: FakeCbSelected; common: FakeCommon }): Provider[] {
+export function serviceFakes(fakes: { cb: FakeCbSelected; notifier: FakeNotifier }): Provider[] {
   return [
     { provide: CbSelectedService, useValue: fakes.cb },
-    { provide: CommonService, useValue: fakes.common },
-    { provide: TranslateService, useValue: fakeTranslate },
+    { provide: LINK_NOTIFIER, useValue: fakes.notifier },
   ];
 }
 

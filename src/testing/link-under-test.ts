@@ -14,8 +14,8 @@ import {
   FakeAppPlatform,
   FakeCbSelected,
   FakeCentral,
-  FakeCommon,
   FakeDiagnostics,
+  FakeNotifier,
   FakeSystemSettings,
   recordEveryTopic,
   serviceFakes,
@@ -58,21 +58,21 @@ export function setup(os: OperatingSystem = 'android') {
   const settings = new FakeSystemSettings();
   const platform = new FakeAppPlatform(os);
   const cb = new FakeCbSelected();
-  const common = new FakeCommon();
+  const notifier = new FakeNotifier();
   TestBed.configureTestingModule({
     providers: [
       { provide: BLE_CENTRAL, useValue: central },
       { provide: BLUETOOTH_DIAGNOSTICS, useValue: diagnostics },
       { provide: SYSTEM_SETTINGS, useValue: settings },
       { provide: APP_PLATFORM, useValue: platform },
-      ...serviceFakes({ cb, common }),
+      ...serviceFakes({ cb, notifier }),
     ],
   });
   const ble = TestBed.inject(BLEService);
   const events = TestBed.inject(Events);
   const published = recordEveryTopic(events);
   const topics = () => published.map(([topic]) => topic);
-  return { ble, central, diagnostics, settings, platform, cb, common, published, topics };
+  return { ble, central, diagnostics, settings, platform, cb, notifier, published, topics };
 }
 
 /** A connected robot with Bluetooth reported on. */

@@ -186,7 +186,7 @@ describe('connection', () => {
 
   describe('a robot disconnected on purpose', () => {
     it('takes no writes from the moment its disconnect starts, and a failed write is no lost robot', async () => {
-      const { ble, central, published, common } = setup();
+      const { ble, central, published, notifier } = setup();
       ready(ble);
       const closing = deferred<unknown>();
       central.onDisconnect = () => closing.promise;
@@ -201,7 +201,7 @@ describe('connection', () => {
       expect(after.status).toBe('rejected');
       expect(central.writes).toEqual([]);
       expect(published).toEqual([]);
-      expect(common.alerts).toEqual([]);
+      expect(notifier.told).toEqual([]);
       expect(ble.selectedDevice).toBe(ROBOT);
     });
 
@@ -285,28 +285,28 @@ describe('write', () => {
   });
 
   it('fails at once with nothing selected: nothing written, no link-loss reaction', async () => {
-    const { ble, central, published, common } = setup();
+    const { ble, central, published, notifier } = setup();
     ble.state = true;
     await expect(ble.write([1, 2, 3])).rejects.toBeDefined();
     await expect(ble.readRSSI()).rejects.toBeDefined();
     expect(central.calls).toEqual([]);
     expect(published).toEqual([]);
-    expect(common.alerts).toEqual([]);
+    expect(notifier.told).toEqual([]);
   });
 
   it('a failed platform write takes the robot as lost', async () => {
-    const { ble, central, published, common } = setup();
+    const { ble, central, published, notifier } = setup();
     ready(ble);
     const error = new Error('GATT 133');
     central.onWrite = () => Promise.reject(error);
     await expect(ble.write([1])).rejects.toBe(error);
     expect(ble.selectedDevice).toBeNull();
     expect(published).toEqual([['toSearchRobotsPage', undefined]]);
-    expect(common.alerts).toEqual([{ message: 't(popup.notInRange.message)', title: 't(popup.notInRange.title)' }]);
+    expect(notifier.told).toEqual(['notInRange']);
   });
 
   it('two writes failing together publish twice; later writes fail at once without a further reaction', async () => {
-    const { ble, central, topics, common } = setup();
+    const { ble, central, topics, notifier } = setup();
     ready(ble);
     central.onWrite = () => later(10).then(() => Promise.reject(new Error('lost')));
     vi.useFakeTimers();
@@ -316,13 +316,13 @@ describe('write', () => {
     expect([a.status, b.status]).toEqual(['rejected', 'rejected']);
     expect(topics()).toEqual(['toSearchRobotsPage', 'toSearchRobotsPage']);
     // CommonService shows the same message once; the link hands both over
-    expect(common.alerts.length).toBe(2);
+    expect(notifier.told.length).toBe(2);
     const writes = central.writes.length;
     await expect(ble.callOn()).rejects.toBeDefined();
     await expect(ble.readRSSI()).rejects.toBeDefined();
     expect(central.writes.length).toBe(writes);
     expect(topics().length).toBe(2);
-    expect(common.alerts.length).toBe(2);
+    expect(notifier.told.length).toBe(2);
   });
 
   it('while Bluetooth is not reported on: the caller fails at once with false, the check starts, the frame still goes out', async () => {

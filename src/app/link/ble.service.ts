@@ -1,9 +1,7 @@
 import { Injectable, inject } from '@angular/core';
-import { TranslateService } from '@ngx-translate/core';
 import { BLE_CENTRAL, type Advertisement } from '../platform/ble-central';
 import type { BluetoothState } from '../platform/bluetooth-diagnostics';
 import { CbSelectedService } from '../services/cb-selected.service';
-import { CommonService } from '../services/common.service';
 import { Events } from '../services/events';
 import { Globals } from '../services/globals';
 import type { DeviceEntry } from '../services/models';
@@ -12,6 +10,7 @@ import { decodeConfiguration, decodeStatus, receivePacket, toBytes } from './not
 import { errorText, log } from '../services/log';
 import { attempt } from './attempt';
 import { BluetoothAvailability } from './bluetooth-availability';
+import { LINK_NOTIFIER } from './link-notifier';
 import { RemoteDrive } from './remote-drive';
 
 const SERVICE = 'fff0';
@@ -33,8 +32,7 @@ export class BLEService {
   private readonly events = inject(Events);
   private readonly globals = inject(Globals);
   private readonly cbSelectedService = inject(CbSelectedService);
-  private readonly common = inject(CommonService);
-  private readonly translate = inject(TranslateService);
+  private readonly notifier = inject(LINK_NOTIFIER);
 
   selectedDevice: DeviceEntry | null = null;
   robotStatus: 'on' | 'off' = 'off';
@@ -384,9 +382,6 @@ export class BLEService {
       log('link lost with Bluetooth off: no not-in-range alert');
       return;
     }
-    const t = (key: string) => this.translate.instant(key) as string;
-    attempt(() => this.common.showAlertPromise(t('popup.notInRange.message'), t('popup.notInRange.title'))).catch(
-      (error) => log(`not-in-range alert failed: ${errorText(error)}`),
-    );
+    attempt(() => this.notifier.notInRange()).catch((error) => log(`not-in-range alert failed: ${errorText(error)}`));
   }
 }

@@ -9,14 +9,14 @@ import { simulatedPhone, type PhoneUnderTest } from '../platform/simulated/phone
 import { Events, type Topic } from '../services/events';
 import type { DeviceEntry } from '../services/models';
 import { BLEService } from './ble.service';
-import { FakeCbSelected, FakeCommon, recordEveryTopic, serviceFakes } from '../../testing/link-doubles';
+import { FakeCbSelected, FakeNotifier, recordEveryTopic, serviceFakes } from '../../testing/link-doubles';
 
 describe('BLEService with the simulated robot', () => {
   let world: PhoneUnderTest;
   let ble: BLEService;
   let robot: SimulatedRobot;
   let cb: FakeCbSelected;
-  let common: FakeCommon;
+  let notifier: FakeNotifier;
   let events: Events;
   let published: Array<[Topic, unknown]>;
 
@@ -39,9 +39,9 @@ describe('BLEService with the simulated robot', () => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     world = await simulatedPhone();
     cb = new FakeCbSelected();
-    common = new FakeCommon();
+    notifier = new FakeNotifier();
     TestBed.configureTestingModule({
-      providers: [...world.providers, ...serviceFakes({ cb, common })],
+      providers: [...world.providers, ...serviceFakes({ cb, notifier })],
     });
     ble = TestBed.inject(BLEService);
     events = TestBed.inject(Events);
@@ -173,7 +173,7 @@ describe('BLEService with the simulated robot', () => {
       // The user taps the robot, back in range, as soon as the search screen comes.
       robot.inRange = true;
       reconnected = ble.callConnect(entry).then(() => {
-        atConnection = { losses: count('toSearchRobotsPage'), alerts: common.alerts.length };
+        atConnection = { losses: count('toSearchRobotsPage'), alerts: notifier.told.length };
       });
     });
 
@@ -201,7 +201,7 @@ describe('BLEService with the simulated robot', () => {
     expect(ble.selectedDevice).toEqual(entry);
     expect(atConnection).not.toBeNull();
     expect(count('toSearchRobotsPage')).toBe(atConnection!.losses);
-    expect(common.alerts).toHaveLength(atConnection!.alerts);
+    expect(notifier.told).toHaveLength(atConnection!.alerts);
   });
 
   it('notifications started twice deliver each answer once', async () => {

@@ -32,31 +32,28 @@ describe('Bluetooth availability', () => {
     expect(diagnostics.reads).toBe(reads);
   });
 
-  it('the prompt asks the translated question with Refuse and Allow, and is marked open until answered', async () => {
-    const { ble, common } = setup();
+  // Its words and buttons are the dialogs' (CommonService.askToSwitchOnBluetooth).
+  it('the prompt asks the owner to switch Bluetooth on, and is marked open until answered', async () => {
+    const { ble, notifier } = setup();
     const answer = track(ble.promptEnableBluetoothState());
     expect(ble.bluetoothAlert).toBe(true);
     await settle();
-    const [asked] = common.questions;
-    expect([asked.question, asked.no, asked.yes]).toEqual([
-      't(An application wants Bluetooth to be activated for this device.)',
-      't(Refuse)',
-      't(Allow)',
-    ]);
-    asked.press('t(Allow)');
+    const [asked] = notifier.questions;
+    expect(notifier.questions).toHaveLength(1);
+    asked.answer(true);
     await settle();
     expect(answer).toEqual({ status: 'resolved', value: true });
     expect(ble.bluetoothAlert).toBeFalsy();
   });
 
   it('the prompt answers false on Refuse, and fails when it closes without an answer', async () => {
-    const { ble, common } = setup();
+    const { ble, notifier } = setup();
     const refused = track(ble.promptEnableBluetoothState());
     await settle();
-    common.questions[0].press('t(Refuse)');
+    notifier.questions[0].answer(false);
     const closed = track(ble.promptEnableBluetoothState());
     await settle();
-    common.questions[1].dismiss();
+    notifier.questions[1].dismiss();
     await settle();
     expect(refused).toEqual({ status: 'resolved', value: false });
     expect(closed.status).toBe('rejected');
@@ -74,40 +71,38 @@ describe('Bluetooth availability', () => {
   }
 
   it('the first check of the run passes without a prompt, even with Bluetooth off; the second prompts', async () => {
-    const { ble, diagnostics, common } = setup();
+    const { ble, diagnostics, notifier } = setup();
     diagnostics.readings = ['powered_off'];
     await expect(ble.checkAndPromtBluetooth()).resolves.toBe(true);
     expect(ble.isFirstAccess).toBe(false);
-    expect(common.questions).toHaveLength(0);
+    expect(notifier.questions).toHaveLength(0);
     track(ble.checkAndPromtBluetooth());
     await settle();
-    expect(common.questions).toHaveLength(1);
+    expect(notifier.questions).toHaveLength(1);
   });
 
   it('passes at once with Bluetooth on', async () => {
-    const { ble, common } = setup();
+    const { ble, notifier } = setup();
     ble.isFirstAccess = false;
     await expect(ble.checkAndPromtBluetooth()).resolves.toBe(true);
-    expect(common.questions).toHaveLength(0);
+    expect(notifier.questions).toHaveLength(0);
   });
 
   it('fails without a prompt when the state cannot be read, keeps isFirstAccess and says Bluetooth does not answer', async () => {
-    const { ble, diagnostics, common } = setup();
+    const { ble, diagnostics, notifier } = setup();
     diagnostics.readings = [new Error('no diagnostics')];
     await expect(ble.checkAndPromtBluetooth()).rejects.toBe(false);
     expect(ble.isFirstAccess).toBe(true);
-    expect(common.questions).toHaveLength(0);
-    expect(common.alerts).toEqual([
-      { message: 't(popup.bluetoothNotAnswering.message)', title: 't(popup.bluetoothNotAnswering.title)' },
-    ]);
+    expect(notifier.questions).toHaveLength(0);
+    expect(notifier.told).toEqual(['bluetoothNotAnswering']);
   });
 
   it('a check while the prompt is open passes at once without a second prompt', async () => {
-    const { ble, common, result } = await secondCheck('android');
+    const { ble, notifier, result } = await secondCheck('android');
     expect(ble.isFirstAccess).toBe(false);
     expect(ble.bluetoothAlert).toBe(true);
     await expect(ble.checkAndPromtBluetooth()).resolves.toBe(true);
-    expect(common.questions).toHaveLength(1);
+    expect(notifier.questions).toHaveLength(1);
     expect(result.status).toBe('pending');
   });
 
@@ -118,8 +113,8 @@ describe('Bluetooth availability', () => {
     // iOS apps do not end themselves: the prompt closes and the caller goes on without a scan.
     ['ios', 'Refuse', { status: 'rejected', value: false }, 0, [], 0],
   ])('%s, Bluetooth off, %s', async (os, button, outcome, enables, opened, exits) => {
-    const { common, result, diagnostics, settings, platform } = await secondCheck(os);
-    common.questions[0].press(`t(${button})`);
+    const { notifier, result, diagnostics, settings, platform } = await secondCheck(os);
+    notifier.questions[0].answer(button === 'Allow');
     await settle();
     expect(result).toEqual(outcome);
     expect(diagnostics.enables).toBe(enables);
@@ -137,7 +132,7 @@ describe('Bluetooth availability', () => {
     kit.ble.isFirstAccess = false;
     const result = track(kit.ble.checkAndPromtBluetooth());
     await settle();
-    expect(kit.common.questions).toHaveLength(prompts);
+    expect(kit.notifier.questions).toHaveLength(prompts);
     expect(kit.ble.lastBluetoothReading).toBe('unauthorized');
     if (os === 'android') expect(result).toEqual({ status: 'rejected', value: false });
     expect(kit.diagnostics.enables).toBe(0);
@@ -160,17 +155,17 @@ describe('Bluetooth availability', () => {
     kit.ble.isFirstAccess = false;
     const result = track(kit.ble.checkAndPromtBluetooth());
     await settle();
-    kit.common.questions[0].press('t(Allow)');
+    kit.notifier.questions[0].answer(true);
     await settle();
     expect(result).toEqual({ status: 'rejected', value: false });
     expect(kit.platform.exits).toBe(0);
   });
 
   it('a prompt that cannot be shown is a failure, and leaves no open-prompt mark', async () => {
-    const { ble, common, diagnostics, platform } = setup();
+    const { ble, notifier, diagnostics, platform } = setup();
     diagnostics.readings = ['powered_off'];
     ble.isFirstAccess = false;
-    common.questionsFail = true;
+    notifier.questionsFail = true;
     await expect(ble.checkAndPromtBluetooth()).rejects.toBe(false);
     expect(ble.bluetoothAlert).toBeFalsy();
     expect(platform.exits).toBe(0);
@@ -190,16 +185,16 @@ describe('Bluetooth availability', () => {
   });
 
   it('errorAlert clears the selection, publishes "toSearchRobotsPage" and shows the not-in-range alert', () => {
-    const { ble, published, common } = setup();
+    const { ble, published, notifier } = setup();
     ble.selectedDevice = ROBOT;
     ble.errorAlert();
     expect(ble.selectedDevice).toBeNull();
     expect(published).toEqual([['toSearchRobotsPage', undefined]]);
-    expect(common.alerts).toEqual([{ message: 't(popup.notInRange.message)', title: 't(popup.notInRange.title)' }]);
+    expect(notifier.told).toEqual(['notInRange']);
   });
 
   it('the check whose prompt is open is handed to whoever finds Bluetooth off, until it has its outcome', async () => {
-    const { ble, common, diagnostics } = setup();
+    const { ble, notifier, diagnostics } = setup();
     diagnostics.readings = ['powered_off'];
     ble.isFirstAccess = false;
     expect(ble.pendingBluetoothPrompt()).toBeNull();
@@ -208,7 +203,7 @@ describe('Bluetooth availability', () => {
     const pending = ble.pendingBluetoothPrompt();
     expect(pending).not.toBeNull();
     const seen = track(pending!);
-    common.questions[0].press('t(Allow)');
+    notifier.questions[0].answer(true);
     await settle();
     expect(seen).toEqual(result);
     expect(seen.status).toBe('resolved');
@@ -222,24 +217,24 @@ describe('Bluetooth availability', () => {
     ],
     ['the Bluetooth prompt open', (ble: BLEService) => (ble.bluetoothAlert = true)],
   ])('errorAlert with %s goes to the search screen with no not-in-range alert stacked on it', (_label, arrange) => {
-    const { ble, central, published, common } = setup();
+    const { ble, central, published, notifier } = setup();
     ble.selectedDevice = ROBOT;
     arrange(ble, central);
     ble.errorAlert();
     expect(ble.selectedDevice).toBeNull();
     expect(published.filter(([t]) => t === 'toSearchRobotsPage')).toHaveLength(1);
-    expect(common.alerts).toEqual([]);
+    expect(notifier.told).toEqual([]);
     // Once Bluetooth is back, a lost robot is said as such again.
     ble.bluetoothAlert = null;
     central.reportState('on');
     ble.selectedDevice = ROBOT;
     ble.errorAlert();
-    expect(common.alerts).toHaveLength(1);
+    expect(notifier.told).toHaveLength(1);
   });
 
   it('errorAlert survives an alert service that throws', () => {
-    const { ble, common, topics } = setup();
-    common.showAlertPromise = () => {
+    const { ble, notifier, topics } = setup();
+    notifier.notInRange = () => {
       throw new Error('not ready');
     };
     expect(() => ble.errorAlert()).not.toThrow();

@@ -1,12 +1,11 @@
 import { Injectable, inject } from '@angular/core';
-import { TranslateService } from '@ngx-translate/core';
 import { APP_PLATFORM } from '../platform/app-platform';
 import { BLE_CENTRAL } from '../platform/ble-central';
 import { BLUETOOTH_DIAGNOSTICS, type BluetoothState } from '../platform/bluetooth-diagnostics';
 import { SYSTEM_SETTINGS } from '../platform/system-settings';
-import { CommonService } from '../services/common.service';
 import { errorText, log } from '../services/log';
 import { attempt } from './attempt';
+import { LINK_NOTIFIER } from './link-notifier';
 
 /**
  * Whether the phone's Bluetooth is on: the check before a scan or a guarded write, the question
@@ -18,8 +17,7 @@ export class BluetoothAvailability {
   private readonly diagnostics = inject(BLUETOOTH_DIAGNOSTICS);
   private readonly systemSettings = inject(SYSTEM_SETTINGS);
   private readonly platform = inject(APP_PLATFORM);
-  private readonly common = inject(CommonService);
-  private readonly translate = inject(TranslateService);
+  private readonly notifier = inject(LINK_NOTIFIER);
 
   state = false;
   isFirstAccess = true;
@@ -48,14 +46,7 @@ export class BluetoothAvailability {
 
   promptEnableBluetoothState(): Promise<boolean> {
     this.bluetoothAlert = true;
-    const t = (key: string) => this.translate.instant(key) as string;
-    const asked = attempt(() =>
-      this.common.askYesNo(
-        t('An application wants Bluetooth to be activated for this device.'),
-        t('Refuse'),
-        t('Allow'),
-      ),
-    );
+    const asked = attempt(() => this.notifier.askToSwitchOnBluetooth());
     const done = () => {
       this.bluetoothAlert = null;
     };
@@ -92,13 +83,9 @@ export class BluetoothAvailability {
       (error) => {
         log(`bluetooth state unreadable: ${errorText(error)}`);
         // Not the user's doing (a Bluetooth stack that does not answer): say so, or nothing would.
-        const t = (key: string) => this.translate.instant(key) as string;
-        attempt(() =>
-          this.common.showAlertPromise(
-            t('popup.bluetoothNotAnswering.message'),
-            t('popup.bluetoothNotAnswering.title'),
-          ),
-        ).catch((failure) => log(`bluetooth alert failed: ${errorText(failure)}`));
+        attempt(() => this.notifier.bluetoothNotAnswering()).catch((failure) =>
+          log(`bluetooth alert failed: ${errorText(failure)}`),
+        );
         return Promise.reject(false);
       },
     );

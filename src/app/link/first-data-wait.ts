@@ -1,6 +1,5 @@
 import { Injectable, inject } from '@angular/core';
 import { BLEService } from './ble.service';
-import type { LoadingOverlay } from '../services/common.service';
 import { Cleanup } from '../services/cleanup';
 import { Events } from '../services/events';
 import { errorText, log, logFailure } from '../services/log';
@@ -21,7 +20,7 @@ export interface FirstDataOptions {
   /** Outside Android the signal comes from the scan, read when the status is requested. */
   signalFromScan?: () => number;
   /** The overlay shown for this attempt; the attempt closes it when it ends, and no other. */
-  overlay?: Pick<LoadingOverlay, 'hide'>;
+  overlay?: { hide(): Promise<unknown> };
 }
 
 export const FIRST_DATA_TICK_MS = 500;

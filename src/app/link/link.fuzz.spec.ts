@@ -16,7 +16,7 @@ import {
   FakeAppPlatform,
   FakeCbSelected,
   FakeCentral,
-  FakeCommon,
+  FakeNotifier,
   FakeDiagnostics,
   FakeSystemSettings,
   serviceFakes,
@@ -147,7 +147,7 @@ function setup() {
       { provide: BLUETOOTH_DIAGNOSTICS, useValue: new FakeDiagnostics() },
       { provide: SYSTEM_SETTINGS, useValue: new FakeSystemSettings() },
       { provide: APP_PLATFORM, useValue: new FakeAppPlatform() },
-      ...serviceFakes({ cb, common: new FakeCommon() }),
+      ...serviceFakes({ cb, notifier: new FakeNotifier() }),
     ],
   });
   const ble = TestBed.inject(BLEService);

@@ -361,6 +361,53 @@ describe('CommonService', () => {
     });
   });
 
+  describe('what the robot link tells the owner', () => {
+    const QUESTION = 'An application wants Bluetooth to be activated for this device.';
+
+    beforeEach(() => {
+      const texts = {
+        popup: {
+          notInRange: { message: 'Robot gone', title: 'Not in range' },
+          bluetoothNotAnswering: { message: 'No answer', title: 'Bluetooth silent' },
+        },
+        [QUESTION]: 'Switch Bluetooth on?',
+        Refuse: 'No',
+        Allow: 'Yes',
+      };
+      TestBed.inject(TranslateService).setTranslation('en', texts, true);
+    });
+
+    it.each<[string, (c: CommonService) => Promise<unknown>, string, string]>([
+      ['not in range', (c) => c.notInRange(), 'Not in range', 'Robot gone'],
+      ['Bluetooth not answering', (c) => c.bluetoothNotAnswering(), 'Bluetooth silent', 'No answer'],
+    ])(
+      '%s: its translated message, once while open, closed only by its button',
+      async (_name, tell, title, message) => {
+        const told = tell(common);
+        void tell(common);
+        await settle();
+        expect(alerts.open).toHaveLength(1);
+        expect(alerts.open[0].options).toMatchObject({ header: title, message, backdropDismiss: false });
+        expect((alerts.open[0].options['buttons'] as Button[]).map((b) => b.text)).toEqual(['OK']);
+        // The same message from a screen is held back too.
+        await common.showAlert(message, title);
+        expect(alerts.created).toHaveLength(1);
+        alerts.open[0].press();
+        await expect(told).resolves.toBe(true);
+      },
+    );
+
+    it('asks to switch Bluetooth on in translated words, Refuse before Allow', async () => {
+      const asked = common.askToSwitchOnBluetooth();
+      await settle();
+      const [alert] = alerts.open;
+      expect(alert.options['subHeader']).toBe('Switch Bluetooth on?');
+      expect((alert.options['buttons'] as Button[]).map((b) => b.text)).toEqual(['No', 'Yes']);
+      alert.press(1);
+      await expect(asked).resolves.toBe(true);
+    });
+  });
+
   describe('when the alert cannot be shown', () => {
     it.each(['failCreate', 'failPresent'] as const)('%s: no crash and no mark left behind', async (failure) => {
       alerts[failure] = true;

@@ -167,6 +167,30 @@ export class CommonService {
     });
   }
 
+  // What the robot link tells the owner (the app binds the link's notifier to this service).
+
+  /** The robot was lost: the "not in range" message, closed only by its button. */
+  notInRange(): Promise<boolean> {
+    return this.showAlertPromise(this.lookUp('popup.notInRange.message'), this.lookUp('popup.notInRange.title'));
+  }
+
+  /** Asks to allow switching Bluetooth on: "Refuse" then "Allow". */
+  askToSwitchOnBluetooth(): Promise<boolean> {
+    return this.askYesNo(
+      this.lookUp('An application wants Bluetooth to be activated for this device.'),
+      this.lookUp('Refuse'),
+      this.lookUp('Allow'),
+    );
+  }
+
+  /** The phone's Bluetooth does not answer. */
+  bluetoothNotAnswering(): Promise<boolean> {
+    return this.showAlertPromise(
+      this.lookUp('popup.bluetoothNotAnswering.message'),
+      this.lookUp('popup.bluetoothNotAnswering.title'),
+    );
+  }
+
   private async openLoading(overlay: Overlay, message: string): Promise<void> {
     try {
       const element = await this.loadingCtrl.create({ message });
