@@ -10,7 +10,7 @@ import {
 import { NEVER, Observable, delay, of, throwError } from 'rxjs';
 import { PREFERRED_LANGUAGE, PreferredLanguage } from '../platform/preferred-language';
 import { CONSTANTS, Language } from './globals';
-import { LANGUAGE_REQUEST_TIMEOUT_MS, LanguageService } from './language.service';
+import { LanguageService } from './language.service';
 
 const BLUETOOTH = 'An application wants Bluetooth to be activated for this device.';
 const TWO_SENTENCES = 'Will be available when the robot is operated. Please turn on the robot.';
@@ -169,14 +169,14 @@ describe('translations and languages', () => {
         .callCurrentLang()
         .then((r) => (result = r));
 
-      await vi.advanceTimersByTimeAsync(LANGUAGE_REQUEST_TIMEOUT_MS - 1);
+      await vi.advanceTimersByTimeAsync(2999);
       expect(result).toBe('pending');
       await vi.advanceTimersByTimeAsync(1);
       expect(result).toBeInstanceOf(Error);
       expect(translate.getCurrentLang()).toBe('en');
 
       answer('he-IL');
-      await vi.advanceTimersByTimeAsync(LANGUAGE_REQUEST_TIMEOUT_MS);
+      await vi.advanceTimersByTimeAsync(3000);
       expect(translate.getCurrentLang()).toBe('en');
       expect(html.dir).toBe('ltr');
     });
@@ -188,7 +188,7 @@ describe('translations and languages', () => {
       void languages()
         .callCurrentLang()
         .then((r) => (result = r));
-      await vi.advanceTimersByTimeAsync(LANGUAGE_REQUEST_TIMEOUT_MS);
+      await vi.advanceTimersByTimeAsync(3000);
       expect(result).toBe(true);
     });
 

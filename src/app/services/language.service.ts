@@ -1,11 +1,12 @@
 import { DOCUMENT, Injectable, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { PREFERRED_LANGUAGE } from '../platform/preferred-language';
+import { withTimeLimit } from '../platform/time-limit';
 import { Globals, type Language } from './globals';
 import { errorText, log } from './log';
 
 /** How long start-up waits for the phone's preferred language, and for a language file, before going on. */
-export const LANGUAGE_REQUEST_TIMEOUT_MS = 3000;
+const LANGUAGE_REQUEST_TIMEOUT_MS = 3000;
 
 /** The start-up language pick and the switch, with the document's text direction. */
 @Injectable({ providedIn: 'root' })
@@ -21,7 +22,11 @@ export class LanguageService {
   async callCurrentLang(): Promise<unknown> {
     let tag: unknown;
     try {
-      tag = await withTimeout(this.preferred.getLanguageTag(), 'preferred language');
+      tag = await withTimeLimit(
+        () => this.preferred.getLanguageTag(),
+        LANGUAGE_REQUEST_TIMEOUT_MS,
+        'preferred language',
+      );
     } catch (error) {
       log(`preferred language not read: ${errorText(error)}`);
       await this.useFallback();
@@ -80,28 +85,10 @@ export class LanguageService {
         resolve();
       }
     });
-    return withTimeout(loaded, `language file "${code}"`).catch((error: unknown) => {
-      log(errorText(error));
-    });
-  }
-}
-
-/** The promise's outcome, or a failure after LANGUAGE_REQUEST_TIMEOUT_MS, so start-up never hangs. */
-function withTimeout<T>(promise: Promise<T>, what: string): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(
-      () => reject(new Error(`${what}: no answer within ${LANGUAGE_REQUEST_TIMEOUT_MS} ms`)),
-      LANGUAGE_REQUEST_TIMEOUT_MS,
-    );
-    promise.then(
-      (value) => {
-        clearTimeout(timer);
-        resolve(value);
-      },
+    return withTimeLimit(() => loaded, LANGUAGE_REQUEST_TIMEOUT_MS, `language file "${code}"`).catch(
       (error: unknown) => {
-        clearTimeout(timer);
-        reject(error);
+        log(errorText(error));
       },
     );
-  });
+  }
 }

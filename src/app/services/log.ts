@@ -1,16 +1,8 @@
 // The app's log: plain text lines on the platform's console, no levels, no file.
+import { errorText } from '../platform/error-text';
 
-/** A failure as text: an Error's message, a text as it stands, anything else as JSON where it has one. */
-export function errorText(error: unknown): string {
-  if (error instanceof Error) return error.message || error.name;
-  if (typeof error === 'string') return error;
-  try {
-    return JSON.stringify(error) ?? String(error);
-  } catch {
-    // Circular or otherwise not serialisable.
-    return String(error);
-  }
-}
+// One rule for every failure turned into text, platform adapters' included.
+export { errorText };
 
 /** Writes one line to the log. */
 export function log(line: string): void {

@@ -1,4 +1,5 @@
 import type { BluetoothState } from '../bluetooth-diagnostics';
+import { errorText } from '../error-text';
 import type { BleClient } from '@capacitor-community/bluetooth-le';
 
 export type BlePlugin = typeof BleClient;
@@ -88,10 +89,6 @@ export class BleInitializer {
 }
 
 /** The plugin's rejection message, for the few cases that are told apart by it. */
-export function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 /** What the plugin's initialize rejection says, as a state the prompt logic understands. */
 export function stateOfInitFailure(error: unknown): BluetoothState | undefined {
   const text = errorText(error);

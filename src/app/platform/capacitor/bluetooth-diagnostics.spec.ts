@@ -11,13 +11,15 @@ describe('CapacitorBluetoothDiagnostics', () => {
     expect(ble.initialize).toHaveBeenCalledTimes(1);
   });
 
-  it.each([
-    ['BLE permission denied', 'unauthorized'],
-    ['BLE unsupported', 'unsupported'],
-    ['BLE is not available.', 'unsupported'],
-  ])('initialize failing with "%s" reads as %s', async (message, state) => {
+  it.each<[string, string, unknown]>([
+    ['"BLE permission denied"', 'unauthorized', new Error('BLE permission denied')],
+    ['"BLE unsupported"', 'unsupported', new Error('BLE unsupported')],
+    ['"BLE is not available."', 'unsupported', new Error('BLE is not available.')],
+    // A bridge may reject with a plain object; its message still counts.
+    ['a plain object saying permission denied', 'unauthorized', { message: 'Permission denied' }],
+  ])('initialize failing with %s reads as %s', async (_case, state, failure) => {
     const { ble, diagnostics } = setup();
-    ble.initialize.mockRejectedValueOnce(new Error(message));
+    ble.initialize.mockRejectedValueOnce(failure);
     await expect(diagnostics.getBluetoothState()).resolves.toBe(state);
   });
 

@@ -2,6 +2,7 @@ import { Injectable, OnDestroy, inject, signal } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { BLEService } from '../../link/ble.service';
 import { APP_PLATFORM } from '../../platform/app-platform';
+import { withTimeLimit } from '../../platform/time-limit';
 import { CbSelectedService } from '../../services/cb-selected.service';
 import { CommonService } from '../../services/common.service';
 import { Cleanup } from '../../services/cleanup';
@@ -118,9 +119,13 @@ export class RobotSession implements OnDestroy {
    * no answer until it runs again.
    */
   resume(): void {
-    settleWithin(this.pauseDisconnect, PAUSE_DISCONNECT_WAIT_MS).then(() => {
+    const reconnect = () => {
       if (!this.stopped) this.events.publish('reconnectRobot', true);
-    });
+    };
+    withTimeLimit(() => this.pauseDisconnect, PAUSE_DISCONNECT_WAIT_MS, 'disconnect on pause').then(
+      reconnect,
+      reconnect,
+    );
   }
 
   /** Starts the alert count and the status poll, replacing a running pair. */
@@ -168,16 +173,4 @@ export class RobotSession implements OnDestroy {
     if (this.infoInterval !== null) clearInterval(this.infoInterval);
     this.alarmsInterval = this.infoInterval = null;
   }
-}
-
-/** Settles with the promise, or after `ms` if it has not by then. */
-function settleWithin(promise: Promise<unknown>, ms: number): Promise<void> {
-  return new Promise<void>((resolve) => {
-    const timer = setTimeout(resolve, ms);
-    const done = () => {
-      clearTimeout(timer);
-      resolve();
-    };
-    promise.then(done, done);
-  });
 }
