@@ -89,7 +89,7 @@ export function installNativeSide(
   sim: SimulatorImpl,
   options: NativeSideOptions,
 ): NativeSide {
-  const native = new NativeSide(options.os, sim.timers, options.log, builtIn(win, sim, options), sim);
+  const native = new NativeSide(options.os, sim.timers, options.log, builtIn(win, sim, options), sim.calls);
   let shell = shells.get(win);
   if (shell) {
     shell.native.dispose();
