@@ -57,7 +57,7 @@ export default tseslint.config(
   {
     // The simulated native side stands where the phone's native code does: it never sees the adapters or the app.
     files: ['src/app/platform/simulated/**/*.ts'],
-    ignores: ['src/**/*.spec.ts', 'src/app/platform/simulated/phone.test-kit.ts'],
+    ignores: ['src/**/*.spec.ts', 'src/testing/**'],
     rules: {
       'no-restricted-imports': [
         'error',

@@ -5,7 +5,7 @@
  */
 import { TestBed } from '@angular/core/testing';
 import type { SimulatedRobot } from '../platform/simulated';
-import { simulatedPhone, type PhoneUnderTest } from '../platform/simulated/phone.test-kit';
+import { simulatedPhone, type PhoneUnderTest } from '../../testing/simulated-phone';
 import { Events, type Topic } from '../services/events';
 import type { DeviceEntry } from '../services/models';
 import { BLEService } from './ble.service';

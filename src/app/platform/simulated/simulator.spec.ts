@@ -12,7 +12,7 @@ import {
   type SystemSettings,
 } from '..';
 import { createSimulatedPhone, toHex } from '.';
-import { provided, simulatedPhone, type PhoneUnderTest } from './phone.test-kit';
+import { provided, simulatedPhone, type PhoneUnderTest } from '../../../testing/simulated-phone';
 
 /** A seam of the app, as the Capacitor adapters provide it on the simulated phone. */
 const seam = <T>(platform: PhoneUnderTest, token: unknown): T => provided<T>(platform.providers, token);

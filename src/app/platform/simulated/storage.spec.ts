@@ -1,5 +1,5 @@
 import { KEY_VALUE_STORAGE, type KeyValueStorage } from '..';
-import { provided, simulatedPhone } from './phone.test-kit';
+import { provided, simulatedPhone } from '../../../testing/simulated-phone';
 import { MemoryStorage } from './storage';
 
 // Preferences on the simulated native side keeps its text in the page's Web Storage.

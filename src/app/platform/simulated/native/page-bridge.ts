@@ -90,6 +90,73 @@ class BridgeException extends Error {
   data?: unknown;
 }
 
+/** fromNative: hands a result to the callback or promise the page stored for its call. */
+function resultReceiver(win: BridgeWindow, cap: CapacitorGlobal, callbacks: Map<string, StoredCall>) {
+  return (result: NativeResult) => {
+    try {
+      const stored = callbacks.get(result.callbackId);
+      let error: unknown = result.error;
+      if (stored && result.error) {
+        const Exception = cap.Exception ?? BridgeException;
+        error = Object.assign(new Exception(''), result.error);
+      }
+      if (stored?.callback) {
+        if (result.success) stored.callback(result.data);
+        else stored.callback(null, error);
+      } else if (stored?.resolve) {
+        if (result.success) stored.resolve(result.data);
+        else stored.reject?.(error);
+        callbacks.delete(result.callbackId);
+      } else if (!result.success && result.error) {
+        win.console?.warn(result.error);
+      }
+      if (result.save === false) callbacks.delete(result.callbackId);
+    } catch (e) {
+      win.console?.error(e);
+    }
+  };
+}
+
+/** toNative: stores the page's callback under a fresh id and posts the call. */
+function callSender(
+  callbacks: Map<string, StoredCall>,
+  post: (data: NativeMessage) => void,
+): NonNullable<CapacitorGlobal['toNative']> {
+  // Randomized like the shell's counter, so a reload never meets an old id.
+  let callbackIdCount = Math.floor(Math.random() * 134217728);
+  return (pluginName, methodName, options, stored) => {
+    let callbackId = '-1';
+    const opts = (options ?? {}) as Record<string, unknown>;
+    // The native side never answers removeListener, so its callback goes now.
+    if (methodName === 'removeListener') callbacks.delete(String(opts['callbackId']));
+    else if (methodName === 'removeAllListeners') {
+      for (const [id, call] of callbacks) {
+        if (call.pluginName === pluginName && call.methodName === 'addListener') callbacks.delete(id);
+      }
+    }
+    if (methodName !== 'removeListener' && stored && (stored.callback || stored.resolve)) {
+      callbackId = String(++callbackIdCount);
+      callbacks.set(callbackId, { ...stored, pluginName, methodName });
+    }
+    post({ callbackId, pluginId: pluginName, methodName, options: opts });
+    return callbackId;
+  };
+}
+
+/** triggerEvent: a plain event on the document, the window or an element. */
+function eventTrigger(win: BridgeWindow): NonNullable<CapacitorGlobal['triggerEvent']> {
+  return (eventName, target, eventData = {}) => {
+    const doc = win.document;
+    if (!doc) return false;
+    const event = doc.createEvent('Events');
+    event.initEvent(eventName, false, false);
+    Object.assign(event, eventData);
+    if (target === 'document') return doc.dispatchEvent(event);
+    if (target === 'window') return doc.defaultView?.dispatchEvent(event) ?? false;
+    return doc.querySelector(target)?.dispatchEvent(event) ?? false;
+  };
+}
+
 /**
  * Installs on the page what Capacitor's native shell injects (its native-bridge.js): the
  * platform's message channel (`androidBridge` or `webkit.messageHandlers.bridge`), the plugin
@@ -108,9 +175,8 @@ export function installPageBridge(
   cap.Plugins ??= {};
   cap.PluginHeaders = headers;
   const callbacks = new Map<string, StoredCall>();
-  // Randomized like the shell's counter, so a reload never meets an old id.
-  let callbackIdCount = Math.floor(Math.random() * 134217728);
   let current: OperatingSystem = os;
+  const returnResult = resultReceiver(win, cap, callbacks);
 
   const android: AndroidBridge = {
     postMessage: (text: string) => receive(JSON.parse(text) as NativeMessage),
@@ -142,65 +208,16 @@ export function installPageBridge(
     }
   };
 
-  const returnResult = (result: NativeResult) => {
-    try {
-      const stored = callbacks.get(result.callbackId);
-      let error: unknown = result.error;
-      if (stored && result.error) {
-        const Exception = cap.Exception ?? BridgeException;
-        error = Object.assign(new Exception(''), result.error);
-      }
-      if (stored?.callback) {
-        if (result.success) stored.callback(result.data);
-        else stored.callback(null, error);
-      } else if (stored?.resolve) {
-        if (result.success) stored.resolve(result.data);
-        else stored.reject?.(error);
-        callbacks.delete(result.callbackId);
-      } else if (!result.success && result.error) {
-        win.console?.warn(result.error);
-      }
-      if (result.save === false) callbacks.delete(result.callbackId);
-    } catch (e) {
-      win.console?.error(e);
-    }
-  };
-
   cap.isNativePlatform = () => true;
   cap.getPlatform = () => current;
   cap.isPluginAvailable = (name: string) => Object.prototype.hasOwnProperty.call(cap.Plugins, name);
-  cap.toNative = (pluginName, methodName, options, stored) => {
-    let callbackId = '-1';
-    const opts = (options ?? {}) as Record<string, unknown>;
-    // The native side never answers removeListener, so its callback goes now.
-    if (methodName === 'removeListener') callbacks.delete(String(opts['callbackId']));
-    else if (methodName === 'removeAllListeners') {
-      for (const [id, call] of callbacks) {
-        if (call.pluginName === pluginName && call.methodName === 'addListener') callbacks.delete(id);
-      }
-    }
-    if (methodName !== 'removeListener' && stored && (stored.callback || stored.resolve)) {
-      callbackId = String(++callbackIdCount);
-      callbacks.set(callbackId, { ...stored, pluginName, methodName });
-    }
-    postToNative({ callbackId, pluginId: pluginName, methodName, options: opts });
-    return callbackId;
-  };
+  cap.toNative = callSender(callbacks, postToNative);
   cap.fromNative = returnResult;
   cap.nativeCallback = (pluginName, methodName, options, callback) =>
     cap.toNative!(pluginName, methodName, options, { callback });
   cap.nativePromise = (pluginName, methodName, options) =>
     new Promise((resolve, reject) => cap.toNative!(pluginName, methodName, options, { resolve, reject }));
-  cap.triggerEvent = (eventName, target, eventData = {}) => {
-    const doc = win.document;
-    if (!doc) return false;
-    const event = doc.createEvent('Events');
-    event.initEvent(eventName, false, false);
-    Object.assign(event, eventData);
-    if (target === 'document') return doc.dispatchEvent(event);
-    if (target === 'window') return doc.defaultView?.dispatchEvent(event) ?? false;
-    return doc.querySelector(target)?.dispatchEvent(event) ?? false;
-  };
+  cap.triggerEvent = eventTrigger(win);
   installLegacyHandlers(win, cap);
   useOs(os);
 

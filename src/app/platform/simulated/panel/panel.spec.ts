@@ -1,6 +1,6 @@
-import { mountPanel, showExitCover } from './panel';
-import { PANEL_TEXTS, panelLanguage } from './panel-texts';
-import { SimulatorImpl } from './simulator';
+import { mountPanel, showExitCover } from '.';
+import { PANEL_TEXTS, panelLanguage } from './texts';
+import { SimulatorImpl } from '../simulator';
 
 describe('simulator panel', () => {
   let sim: SimulatorImpl;

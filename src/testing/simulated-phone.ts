@@ -1,5 +1,5 @@
 import type { Provider } from '@angular/core';
-import { createSimulatedPhone, type SimulatedPhone, type SimulatedPhoneOptions } from '.';
+import { createSimulatedPhone, type SimulatedPhone, type SimulatedPhoneOptions } from '../app/platform/simulated';
 
 export interface PhoneUnderTest extends SimulatedPhone {
   /** The app's platform providers: the Capacitor adapters over the real plugins, on the simulated native side. */
@@ -13,7 +13,7 @@ export interface PhoneUnderTest extends SimulatedPhone {
  */
 export async function simulatedPhone(options: SimulatedPhoneOptions = {}): Promise<PhoneUnderTest> {
   const phone = createSimulatedPhone(window, { log: () => undefined, ...options });
-  const { capacitorProviders } = await import('../capacitor');
+  const { capacitorProviders } = await import('../app/platform/capacitor');
   return { ...phone, providers: capacitorProviders() };
 }
 

@@ -1,0 +1,2 @@
+export { mountPanel } from './mount';
+export { showExitCover } from './exit-cover';

@@ -1,0 +1,40 @@
+/** The simulator panel's own words; one file per language beside this one. */
+export interface PanelTexts {
+  simulator: string;
+  close: string;
+  phone: string;
+  bluetooth: string;
+  on: string;
+  off: string;
+  appPaused: string;
+  appRunning: string;
+  pause: string;
+  resume: string;
+  permissions: string;
+  granted: string;
+  denied: string;
+  error: string;
+  openedSettings: string;
+  robots: string;
+  connected: string;
+  inRange: string;
+  outOfRange: string;
+  noName: string;
+  version: string;
+  timeLeft: string;
+  config: string;
+  range: string;
+  rangeIn: string;
+  rangeOut: string;
+  power: string;
+  signal: string;
+  strong: string;
+  weak: string;
+  alerts: string;
+  alertsOf: string;
+  remove: string;
+  addRobot: string;
+  alertNames: readonly [string, string, string, string, string, string, string];
+  appClosed: string;
+  startAgain: string;
+}
