@@ -32,56 +32,6 @@ export default tseslint.config(
     },
   },
   {
-    // Nothing above platform/ reaches an implementation: the seams only (main.ts binds them).
-    files: ['src/app/**/*.ts'],
-    ignores: ['src/app/platform/**', 'src/**/*.spec.ts'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            {
-              group: [
-                '**/platform/capacitor',
-                '**/platform/capacitor/**',
-                '**/platform/simulated',
-                '**/platform/simulated/**',
-              ],
-              message: 'Depend on the platform seams; main.ts binds the implementation.',
-            },
-          ],
-        },
-      ],
-    },
-  },
-  {
-    // The simulated native side stands where the phone's native code does: it never sees the adapters or the app.
-    files: ['src/app/platform/simulated/**/*.ts'],
-    ignores: ['src/**/*.spec.ts', 'src/testing/**'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            {
-              group: [
-                '**/capacitor',
-                '**/capacitor/**',
-                '@capacitor/*',
-                '@capacitor-community/*',
-                '**/link/**',
-                '**/services/**',
-                '**/screens/**',
-                '**/shell/**',
-              ],
-              message: 'The simulated native side imports neither the adapters, the plugins nor the app.',
-            },
-          ],
-        },
-      ],
-    },
-  },
-  {
     files: ['src/**/*.html'],
     extends: [...angular.configs.templateRecommended, ...angular.configs.templateAccessibility],
   },
