@@ -4,7 +4,7 @@ import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 import ts from 'typescript';
 
-export interface ImportEdge {
+interface ImportEdge {
   /** The importing file, relative to the tree's root ("src/app/link/ble.service.ts"). */
   from: string;
   line: number;
@@ -14,9 +14,14 @@ export interface ImportEdge {
   /** Names taken from the module; '*' for all of them (a namespace, `export *`, an unread dynamic import). */
   names: string[];
   typeOnly: boolean;
+  /**
+   * An `export ... from`: the names it passes on, as this file exports them (`as[i]` for `names[i]`),
+   * or all names the other file has that this one does not declare itself (`export *`).
+   */
+  reexport?: { star: true } | { star: false; as: string[] };
 }
 
-export interface Export {
+interface Export {
   name: string;
   line: number;
 }
@@ -70,8 +75,8 @@ export function parseSource(
   const imports: ImportEdge[] = [];
   const exports: Export[] = [];
   const lineOf = (node: ts.Node) => source.getLineAndCharacterOfPosition(node.getStart(source)).line + 1;
-  const edge = (node: ts.Node, specifier: string, names: string[], typeOnly: boolean) =>
-    imports.push({ from: path, line: lineOf(node), specifier, to: resolveTo(specifier), names, typeOnly });
+  const edge: EdgeMaker = (node, specifier, names, typeOnly, reexport) =>
+    imports.push({ from: path, line: lineOf(node), specifier, to: resolveTo(specifier), names, typeOnly, reexport });
 
   for (const statement of source.statements) {
     if (ts.isImportDeclaration(statement) && ts.isStringLiteral(statement.moduleSpecifier)) {
@@ -108,11 +113,15 @@ function importedNames(clause: ts.ImportClause | undefined): string[] {
   return names;
 }
 
-function exportDeclaration(
-  statement: ts.ExportDeclaration,
-  edge: (node: ts.Node, specifier: string, names: string[], typeOnly: boolean) => void,
-  exported: (name: string) => void,
-): void {
+type EdgeMaker = (
+  node: ts.Node,
+  specifier: string,
+  names: string[],
+  typeOnly: boolean,
+  reexport?: ImportEdge['reexport'],
+) => void;
+
+function exportDeclaration(statement: ts.ExportDeclaration, edge: EdgeMaker, exported: (name: string) => void): void {
   const clause = statement.exportClause;
   const from =
     statement.moduleSpecifier && ts.isStringLiteral(statement.moduleSpecifier)
@@ -122,14 +131,15 @@ function exportDeclaration(
     for (const element of clause.elements) exported(element.name.text);
     if (from !== undefined) {
       const taken = clause.elements.map((element) => (element.propertyName ?? element.name).text);
-      edge(statement, from, taken, statement.isTypeOnly);
+      const as = clause.elements.map((element) => element.name.text);
+      edge(statement, from, taken, statement.isTypeOnly, { star: false, as });
     }
   } else if (clause && ts.isNamespaceExport(clause)) {
     exported(clause.name.text);
-    if (from !== undefined) edge(statement, from, ['*'], statement.isTypeOnly);
+    if (from !== undefined) edge(statement, from, ['*'], statement.isTypeOnly, { star: false, as: [clause.name.text] });
   } else if (from !== undefined) {
     // `export * from`: the names pass through; whoever imports them here uses them there.
-    edge(statement, from, ['*'], statement.isTypeOnly);
+    edge(statement, from, ['*'], statement.isTypeOnly, { star: true });
   }
 }
 
@@ -175,6 +185,46 @@ function dynamicNames(call: ts.CallExpression): string[] {
     return user.name.elements.map((e) => ((e.propertyName ?? e.name) as ts.Identifier).text);
   }
   return ['*'];
+}
+
+/**
+ * `path:line name` for every export that no file takes, directly or through the files that pass it
+ * on. `swapped` maps a file the build swaps in to the file it replaces, whose importers it inherits.
+ */
+export function unusedExports(files: Map<string, SourceFile>, swapped = new Map<string, string>()): string[] {
+  const taken = new Map<string, Set<string>>();
+  const take = (path: string, name: string): void => {
+    const names = taken.get(path) ?? new Set<string>();
+    taken.set(path, names);
+    if (names.has(name)) return;
+    names.add(name);
+    const file = files.get(path);
+    if (!file) return;
+    const own = new Set(file.exports.map((e) => e.name));
+    for (const edge of file.imports) {
+      const passed = edge.reexport;
+      if (!edge.to || !passed) continue;
+      if (passed.star) {
+        if (name === '*' || !own.has(name)) take(edge.to, name);
+        continue;
+      }
+      passed.as.forEach((as, i) => {
+        if (name === '*' || name === as) take(edge.to!, edge.names[i]);
+      });
+    }
+  };
+  for (const file of files.values()) {
+    for (const edge of file.imports) if (edge.to && !edge.reexport) for (const name of edge.names) take(edge.to, name);
+  }
+  for (const [swappedIn, replaced] of swapped)
+    for (const name of [...(taken.get(replaced) ?? [])]) take(swappedIn, name);
+  const found: string[] = [];
+  for (const file of files.values()) {
+    const names = taken.get(file.path);
+    if (names?.has('*')) continue;
+    for (const e of file.exports) if (!names?.has(e.name)) found.push(`${file.path}:${e.line} ${e.name}`);
+  }
+  return found.sort();
 }
 
 /** Every cycle among the files (strongly connected components of two or more, or a file importing itself). */

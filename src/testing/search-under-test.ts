@@ -24,7 +24,7 @@ export class TabsStub {}
 
 export const REMEMBERED = { address: 'R1', name: 'Scrubnaut 01', signalStrength: -77, bluetoothId: 'R1' };
 
-export interface SearchSetup {
+interface SearchSetup {
   os?: OperatingSystem;
   stored?: unknown;
   granted?: boolean;

@@ -12,7 +12,7 @@ export interface FirstData {
   signalStr: number;
 }
 
-export interface FirstDataOptions {
+interface FirstDataOptions {
   /** Runs after the wait began and before notifications start; when it fails nothing is requested. */
   prepare?: () => Promise<unknown>;
   /** Delay between the configuration request and the status request. */
@@ -23,8 +23,8 @@ export interface FirstDataOptions {
   overlay?: { hide(): Promise<unknown> };
 }
 
-export const FIRST_DATA_TICK_MS = 500;
-export const FIRST_DATA_GIVE_UP_MS = 6000;
+const FIRST_DATA_TICK_MS = 500;
+const FIRST_DATA_GIVE_UP_MS = 6000;
 
 /** One run of the wait; stop() ends its poll and hides its overlay. */
 export interface FirstDataAttempt {

@@ -2,7 +2,7 @@
 
 const HEADER = [0xff, 0xa5, 0x0a] as const;
 
-export const COMMAND = {
+const COMMAND = {
   power: 0x01,
   remoteControl: 0x02,
   setConfiguration: 0x03,
@@ -11,7 +11,7 @@ export const COMMAND = {
 } as const;
 
 /** Data bytes of the remote-control command (0x02). */
-export const DRIVE = {
+const DRIVE = {
   direction: 0x31,
   turnClockwise: 0x32,
   turnAnticlockwise: 0x33,
@@ -34,7 +34,7 @@ function seal(body: number[]): Uint8Array {
 }
 
 /** A 7-byte frame: one command code, one data byte. */
-export function shortFrame(code: number, data: number): Uint8Array {
+function shortFrame(code: number, data: number): Uint8Array {
   return seal([...HEADER, 0x02, code & 0xff, data & 0xff]);
 }
 
@@ -64,7 +64,7 @@ export function settingByte(value: unknown): number | null {
  * How many choices each of the six settings has (surface, gyro, shape, operation time, work
  * interval, delay in hours). The screen offers only these; the frame carries more (below).
  */
-export const SETTING_CHOICES = [4, 2, 3, 3, 4, 10] as const;
+const SETTING_CHOICES = [4, 2, 3, 3, 4, 10] as const;
 
 /** The highest value a setting byte carries as itself: the robot takes single digits. */
 export const LARGEST_DIGIT = 9;

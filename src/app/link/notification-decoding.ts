@@ -5,7 +5,7 @@
  */
 
 /** Response code = command code + 0x80, in byte 4. */
-export const RESPONSE = {
+const RESPONSE = {
   power: 0x81,
   remoteControl: 0x82,
   setConfiguration: 0x83,
@@ -13,10 +13,10 @@ export const RESPONSE = {
   configuration: 0x85,
 } as const;
 
-export const STATUS_FIRST_LENGTH = 20;
-export const STATUS_SECOND_LENGTH = 4;
+const STATUS_FIRST_LENGTH = 20;
+const STATUS_SECOND_LENGTH = 4;
 /** A configuration answer is read up to byte 13 (the robot version). */
-export const CONFIGURATION_MIN_LENGTH = 14;
+const CONFIGURATION_MIN_LENGTH = 14;
 
 /**
  * Status record (17 entries) from the two packets: the eight flag bits of byte 5 (bit 7

@@ -8,7 +8,7 @@ const AFTER_DIRECTION_MS = 300;
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /** What the drive needs of the link: its writes, each through the link's own guard. */
-export interface DriveLink {
+interface DriveLink {
   write(frame: Uint8Array): Promise<unknown>;
   stopCurrentOperation(): Promise<unknown>;
 }

@@ -1,7 +1,7 @@
 import { InjectionToken } from '@angular/core';
 
 /** Whether the system asks for the dark look, as the web view sees it. */
-export interface ColorScheme {
+interface ColorScheme {
   dark(): boolean;
   /** Calls `handler` on each change of look; gives the function that stops it. */
   onChange(handler: (dark: boolean) => void): () => void;

@@ -42,7 +42,7 @@ export function withTimeLimit<T>(work: () => PromiseLike<T> | T, ms: number, cal
 /** Milliseconds allowed per method; methods not listed pass through untouched. */
 export type TimeLimits<T> = { readonly [K in keyof T]?: number };
 
-export interface TimeLimitOptions {
+interface TimeLimitOptions {
   /** Name used in the error text, e.g. "BleClient". */
   name: string;
   /**

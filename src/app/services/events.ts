@@ -3,7 +3,7 @@ import type { Advertisement } from '../platform/ble-central';
 import { errorText, log } from './log';
 
 /** Every topic of the bus with its payload; `void` topics carry none. */
-export interface TopicPayloads {
+interface TopicPayloads {
   newdevicefound: Advertisement;
   robotstatus: 'on' | 'off';
   operationtime: number;

@@ -3,7 +3,7 @@ import { TranslateLoader, type TranslationObject } from '@ngx-translate/core';
 import { Observable } from 'rxjs';
 import { errorText, log } from './log';
 
-export const TRANSLATIONS_PATH = './assets/i18n/';
+const TRANSLATIONS_PATH = './assets/i18n/';
 
 /**
  * Reads one language file with fetch: HttpClient would bring its whole stack into the start-up

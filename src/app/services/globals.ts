@@ -6,7 +6,7 @@ export interface Language {
   readonly direction: 'ltr' | 'rtl';
 }
 
-export interface Constants {
+interface Constants {
   readonly TIME_SCAN_PAGE: number;
   readonly KELVARO_NAME_FILTER: string;
   readonly WRITE_INTERVAL_MILLISECONDS: number;

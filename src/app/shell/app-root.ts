@@ -39,10 +39,10 @@ import { TABS_MAIN_PAGE } from '../screens/tabs-main/tabs-main.loader';
 import { errorText, log, logFailure } from '../services/log';
 import { followBackButton } from './back-button';
 
-export const START_DELAY_MS = 2000;
-export const STATE_NOTIFICATIONS_DELAY_MS = 500;
-export const RECONNECT_STATUS_DELAY_MS = 1000;
-export const STATUS_BAR_COLOR = '#00A6D6';
+const START_DELAY_MS = 2000;
+const STATE_NOTIFICATIONS_DELAY_MS = 500;
+const RECONNECT_STATUS_DELAY_MS = 1000;
+const STATUS_BAR_COLOR = '#00A6D6';
 
 @Component({
   selector: 'app-root',

@@ -14,7 +14,7 @@ interface Overlay extends HTMLElement {
 }
 
 /** The overlay shown on top, as Ionic finds it: the last one in the document that is not hidden. */
-export function topOverlay(doc: Document): Overlay | undefined {
+function topOverlay(doc: Document): Overlay | undefined {
   const shown = [...doc.querySelectorAll<Overlay>(OVERLAYS)].filter((o) => !o.classList.contains('overlay-hidden'));
   return shown[shown.length - 1];
 }

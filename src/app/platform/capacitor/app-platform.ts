@@ -4,7 +4,7 @@ import type { AppPlatform, OperatingSystem } from '../app-platform';
 
 type AppPlugin = Pick<typeof App, 'exitApp' | 'addListener'>;
 
-export function operatingSystem(platform: string): OperatingSystem {
+function operatingSystem(platform: string): OperatingSystem {
   return platform === 'ios' ? 'ios' : 'android';
 }
 

@@ -24,7 +24,7 @@ const STATE_RETRY_MAX_MS = 30_000;
 const IOS_NO_READING = 127;
 
 /** A signal reading in dBm, or undefined for none (missing, not a number, or iOS's 127). */
-export function signalReading(value: unknown): number | undefined {
+function signalReading(value: unknown): number | undefined {
   if (typeof value !== 'number' || !Number.isFinite(value) || value >= IOS_NO_READING) return undefined;
   return value;
 }
@@ -37,7 +37,7 @@ export function fullUuid(id: string): string {
   return uuid;
 }
 
-export function toAdvertisement(result: ScanResult): Advertisement {
+function toAdvertisement(result: ScanResult): Advertisement {
   return {
     id: result.device.deviceId,
     name: result.localName ?? result.device.name,
@@ -46,7 +46,7 @@ export function toAdvertisement(result: ScanResult): Advertisement {
 }
 
 /** Exactly the bytes the view covers, copied out of a buffer the plugin may reuse. */
-export function viewBytes(view: DataView): Uint8Array {
+function viewBytes(view: DataView): Uint8Array {
   return new Uint8Array(view.buffer, view.byteOffset, view.byteLength).slice();
 }
 

@@ -7,12 +7,11 @@ import type { Simulator } from './simulator-types';
 import { MemoryStorage, localStorageOf } from './storage';
 import { readUrlOptions } from './url-options';
 
-export type { RobotPeer, SimulatedRobot, Simulator } from './simulator-types';
-export { MemoryStorage } from './storage';
-export { toHex, parseHex } from './robot/hex';
+export type { SimulatedRobot } from './simulator-types';
+export { toHex } from './robot/hex';
 
 /** The robot a fresh simulator starts with; the same id on every load, so a reload finds the remembered robot. */
-export const DEFAULT_ROBOT = { id: 'SIM-ROBOT-01', name: 'Scrubnaut 01', rssi: -60, version: 75 } as const;
+const DEFAULT_ROBOT = { id: 'SIM-ROBOT-01', name: 'Scrubnaut 01', rssi: -60, version: 75 } as const;
 
 export interface SimulatedPhoneOptions {
   /** URL query text such as "?platform=ios&robots=none". */

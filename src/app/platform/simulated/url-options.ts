@@ -4,7 +4,7 @@ import type { PermissionAnswer } from './simulator-types';
 
 const ANSWERS: PermissionAnswer[] = ['granted', 'approximate', 'denied', 'denied-for-good', 'error'];
 
-export interface UrlOptions {
+interface UrlOptions {
   platform: OperatingSystem;
   /** The phone's preferred language; absent: the browser's. */
   lang?: string;

@@ -17,7 +17,7 @@ import { errorText, log } from '../../services/log';
 import { recordNumber } from '../../services/record-value';
 
 /** How long a switch blocks the toggle and ignores status reports. */
-export const SWITCH_WINDOW_MS = 2000;
+const SWITCH_WINDOW_MS = 2000;
 
 type Outcome<T> = { ok: true; value: T } | { ok: false };
 

@@ -1,5 +1,5 @@
 /** Signal level 0..4 that the home screen shows for a reading in dBm. */
-export type SignalLevel = 0 | 1 | 2 | 3 | 4;
+type SignalLevel = 0 | 1 | 2 | 3 | 4;
 
 /**
  * The home screen's own bands. The tests run in order and a later match wins, so the

@@ -1,14 +1,14 @@
 /** Widest the round pad grows, in CSS px. */
-export const PAD_MAX_WIDTH = 360;
+const PAD_MAX_WIDTH = 360;
 /** Space inside the pad beside the row of controls, each side. */
-export const ROW_PADDING = 12;
+const ROW_PADDING = 12;
 /** Space between two columns. */
-export const COLUMN_GAP = 6;
+const COLUMN_GAP = 6;
 /** Relative widths of the anticlockwise, middle and clockwise columns (the middle button is larger). */
-export const COLUMN_SHARES = [1, 1.37, 1] as const;
+const COLUMN_SHARES = [1, 1.37, 1] as const;
 
 /** Widths of the three columns when the pad stands in a space `wrapWidth` wide. */
-export function columnWidths(wrapWidth: number): [number, number, number] {
+function columnWidths(wrapWidth: number): [number, number, number] {
   const pad = Math.min(Math.max(wrapWidth, 0), PAD_MAX_WIDTH);
   const free = Math.max(pad - 2 * ROW_PADDING - 2 * COLUMN_GAP, 0);
   const total = COLUMN_SHARES.reduce((a, b) => a + b, 0);

@@ -28,11 +28,11 @@ import { TAB_CONTROL, type TabPage } from '../shared/tab-page';
 import { captionWords, captionsFitUnderButtons } from './pad-layout';
 import { errorText, log } from '../../services/log';
 
-export type DriveKind = 'left' | 'right' | 'stop';
-export type TurnSide = 'left' | 'right';
+type DriveKind = 'left' | 'right' | 'stop';
+type TurnSide = 'left' | 'right';
 
 /** Pause between the robot-off alert and the switch to the home tab. */
-export const HOME_DELAY_MS = 500;
+const HOME_DELAY_MS = 500;
 
 /** Who holds a turn button: a pointer by its id, or the keyboard. */
 type Holder = number | 'key' | null;

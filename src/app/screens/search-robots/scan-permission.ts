@@ -7,7 +7,7 @@ import { CommonService } from '../../services/common.service';
 import { errorText, log, logFailure } from '../../services/log';
 
 /** What the permission step of a search found. */
-export type PermissionAnswer = 'granted' | 'refused' | 'unknown';
+type PermissionAnswer = 'granted' | 'refused' | 'unknown';
 
 /** Android's runtime permissions before a scan; other systems ask nothing here. */
 @Injectable()

@@ -38,7 +38,7 @@ import { errorText, log } from '../../services/log';
 
 /** A configuration value: the byte from the robot, or the one-digit text a dialog gave. */
 type SettingValue = number | string | undefined;
-export type OptionKind = 'delay' | 'opt' | 'Work' | 'shape' | 'surface';
+type OptionKind = 'delay' | 'opt' | 'Work' | 'shape' | 'surface';
 
 const WORK_INTERVAL_KEY = 'settings.workInterval.workInterval.choices.';
 const POOL_SHAPE_KEY = 'settings.poolProperties.poolShape.choices.';

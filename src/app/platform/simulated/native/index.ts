@@ -12,10 +12,10 @@ import { preferences } from './preferences';
 import { splashScreen, type SplashConfig } from './splash-screen';
 import { statusBar } from './status-bar';
 
-export { NativeSide, PluginCall } from './native-side';
-export type { BridgeWindow, CapacitorGlobal, NativeResult } from './page-bridge';
+export { NativeSide } from './native-side';
+export type { CapacitorGlobal } from './page-bridge';
 
-export interface NativeSideOptions {
+interface NativeSideOptions {
   os: OperatingSystem;
   /** Where Preferences keeps its text. */
   storage: () => Storage | null | undefined;
@@ -104,9 +104,4 @@ export function installNativeSide(
   const current = shell;
   native.connect((result) => current.bridge.deliver(result));
   return native;
-}
-
-/** Whether the page already has a phone's bridge: the real shell's, or one installed here. */
-export function hasNativeBridge(win: BridgeWindow): boolean {
-  return !!(win.androidBridge || win.webkit?.messageHandlers?.bridge);
 }

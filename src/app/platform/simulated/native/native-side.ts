@@ -1,10 +1,10 @@
 import type { OperatingSystem } from '../../app-platform';
 import type { NativeMessage, NativeResult, PluginHeader } from './page-bridge';
 
-export type LogFn = (line: string) => void;
+type LogFn = (line: string) => void;
 
 /** When a call is answered; the simulator's timers, so that fake timers drive it in tests. */
-export interface NativeClock {
+interface NativeClock {
   later(ms: number, fn: () => void): unknown;
 }
 
@@ -93,7 +93,7 @@ export interface PluginHost {
   hasListeners(eventName: string): boolean;
 }
 
-export type PluginMethod = (call: PluginCall) => void;
+type PluginMethod = (call: PluginCall) => void;
 
 /** A plugin's native implementation: the methods its Android or iOS code declares. */
 export interface SimulatedPlugin {

@@ -9,7 +9,7 @@ export interface NativeMessage {
   type?: string;
 }
 
-export interface NativeError {
+interface NativeError {
   message: string;
   code?: string;
   data?: unknown;
@@ -62,7 +62,7 @@ export interface CapacitorGlobal {
   [key: string]: unknown;
 }
 
-export interface AndroidBridge {
+interface AndroidBridge {
   postMessage(text: string): void;
   onmessage: ((event: { data: string }) => void) | null;
 }

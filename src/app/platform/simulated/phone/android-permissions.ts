@@ -3,7 +3,7 @@ import type { AndroidManifest, PermissionAnswer } from '../simulator-types';
 import type { Timers } from '../timers';
 
 /** Android permission aliases, as the Bluetooth plugin names them. */
-export type AndroidPermissionAlias =
+type AndroidPermissionAlias =
   | 'ACCESS_COARSE_LOCATION'
   | 'ACCESS_FINE_LOCATION'
   | 'BLUETOOTH'
@@ -29,7 +29,7 @@ export const PERMISSION_ANSWERS: PermissionAnswer[] = ['granted', 'approximate',
 const PERMISSION_DIALOG_MS = 100;
 
 /** What the permissions need from the phone around them. */
-export interface PermissionHost {
+interface PermissionHost {
   readonly timers: Timers;
   log(line: string): void;
   changed(): void;

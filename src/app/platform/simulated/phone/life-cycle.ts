@@ -1,7 +1,7 @@
 import type { Timers } from '../timers';
 import { Listeners } from './listeners';
 
-export interface LifeCycleHost {
+interface LifeCycleHost {
   readonly timers: Timers;
   log(line: string): void;
   changed(): void;

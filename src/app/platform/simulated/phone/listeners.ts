@@ -22,7 +22,7 @@ export class Listeners<A extends unknown[] = []> {
   }
 }
 
-export function safely(fn: () => void, what: string, log: (line: string) => void): void {
+function safely(fn: () => void, what: string, log: (line: string) => void): void {
   try {
     fn();
   } catch (error) {

@@ -6,7 +6,7 @@ const FAULTS: NativeFault[] = ['fail', 'hang'];
 const NATIVE_CALL_LOG = 500;
 const NATIVE_CALL_LOG_MAX = 1000;
 
-export interface ArmedFault {
+interface ArmedFault {
   fault: NativeFault;
   message: string;
 }

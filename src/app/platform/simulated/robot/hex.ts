@@ -7,7 +7,7 @@ export function toHex(bytes: ArrayLike<number>): string {
  * Reads "FF A5 0A", "ff a5 0a" or "FFA50A" (spaces, commas and 0x prefixes allowed).
  * Throws on anything else: a malformed packet in a test is the test's mistake, not a radio's.
  */
-export function parseHex(text: string): number[] {
+function parseHex(text: string): number[] {
   const compact = text.replace(/0x/gi, '').replace(/[\s,]+/g, '');
   if (compact.length % 2 !== 0 || !/^[0-9a-fA-F]*$/.test(compact)) {
     throw new Error(`not a hex packet: "${text}"`);

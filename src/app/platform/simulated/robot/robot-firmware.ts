@@ -1,7 +1,7 @@
 import { checksum } from './hex';
 
 /** What the built-in robot answers from. */
-export interface RobotState {
+interface RobotState {
   on: boolean;
   alerts: number;
   operationTimeLeft: number;
@@ -9,8 +9,8 @@ export interface RobotState {
   version: number;
 }
 
-export const ROBOT_SOFTWARE_VERSION = 23;
-export const PSU_SOFTWARE_VERSION = 12;
+const ROBOT_SOFTWARE_VERSION = 23;
+const PSU_SOFTWARE_VERSION = 12;
 
 const HEADER = [0xff, 0xa5, 0x0a];
 

@@ -4,13 +4,13 @@ import type { RobotPeer, SimulatedRobot } from '../simulator-types';
 import type { TimerHandle, Timers } from '../timers';
 
 /** A radio answer is not instant; fixed rather than random so that tests stay exact. */
-export const ANSWER_DELAY_MS = 30;
+const ANSWER_DELAY_MS = 30;
 /** The versions packet of a status follows its first packet a little later. */
-export const SECOND_PACKET_DELAY_MS = 10;
+const SECOND_PACKET_DELAY_MS = 10;
 /** While on, the operation time left goes down by one every minute. */
-export const COUNTDOWN_PERIOD_MS = 60_000;
+const COUNTDOWN_PERIOD_MS = 60_000;
 
-export const DEFAULT_CONFIG: readonly number[] = [1, 0, 0, 1, 0, 0];
+const DEFAULT_CONFIG: readonly number[] = [1, 0, 0, 1, 0, 0];
 
 /** What a robot needs from the simulator around it. */
 export interface RobotHost {
@@ -29,7 +29,7 @@ export interface RobotOptions {
 }
 
 /** The frame log holds at least the latest this many frames, and never twice as many. */
-export const WRITE_LOG_FRAMES = 500;
+const WRITE_LOG_FRAMES = 500;
 
 export class RobotImpl implements SimulatedRobot {
   readonly id: string;

@@ -9,7 +9,7 @@ export const DEFAULT_TIMEOUT_MS = 5_000;
 /** Radio-like latency of a link operation; fixed so that tests with fake timers know when things settle. */
 export const LINK_DELAY_MS = 10;
 
-export interface DeviceState {
+interface DeviceState {
   robot: RobotImpl | undefined;
   connected: boolean;
   /** Android keeps one callback per operation key; a second write while one is under way is refused. */
