@@ -55,6 +55,8 @@ function layerViolations(files: Map<string, SourceFile>): string[] {
         if (refused) found.push(`${where}: ${layer} never imports ${refused[0].source}`);
         continue;
       }
+      // Data such as package.json serves every layer.
+      if (!edge.to.endsWith('.ts')) continue;
       const target = layerOf(edge.to);
       if (!MAY_IMPORT[layer].includes(target))
         found.push(`${where} (${target}): ${layer} imports only ${MAY_IMPORT[layer].join(', ')}`);
@@ -77,8 +79,16 @@ function cycleViolations(files: Map<string, SourceFile>): string[] {
   });
 }
 
-/** Files of `layer` that reach a package matching `refused`, directly or through other files of the app. */
-function reachViolations(files: Map<string, SourceFile>, layer: Layer, refused: RegExp): string[] {
+/**
+ * Files of `layer` that reach a package matching `refused`, or a file `refusedFile` names, directly
+ * or through other files of the app, each as its chain of imports.
+ */
+function reachViolations(
+  files: Map<string, SourceFile>,
+  layer: Layer,
+  refused: RegExp,
+  refusedFile: (path: string) => boolean = () => false,
+): string[] {
   const found: string[] = [];
   for (const start of [...files.values()].filter((f) => layerOf(f.path) === layer)) {
     const seen = new Set<string>([start.path]);
@@ -89,6 +99,8 @@ function reachViolations(files: Map<string, SourceFile>, layer: Layer, refused: 
         const step = `${path}:${edge.line} imports '${edge.specifier}'`;
         if (edge.to === undefined) {
           if (refused.test(edge.specifier)) found.push([...via, step].join(' → '));
+        } else if (refusedFile(edge.to)) {
+          found.push([...via, step].join(' → '));
         } else if (files.has(edge.to) && layerOf(edge.to) !== 'test' && !seen.has(edge.to)) {
           seen.add(edge.to);
           queue.push({ path: edge.to, via: [...via, step] });
@@ -108,6 +120,7 @@ function tree(sources: Record<string, string>): Map<string, SourceFile> {
       else if (part !== '.') parts.push(part);
     }
     const base = parts.join('/');
+    if (/\.json$/.test(base)) return base;
     return sources[`${base}/index.ts`] !== undefined ? `${base}/index.ts` : `${base}.ts`;
   };
   return new Map(Object.entries(sources).map(([path, text]) => [path, parseSource(path, text, resolveIn(path))]));
@@ -170,6 +183,7 @@ describe('the import graph', () => {
           'src/app/services/x.ts': "import '../link/ble.service';",
           'src/app/link/ble.service.spec.ts': "import '../shell/root';\nimport '../platform/simulated';",
           'src/testing/kit.ts': "import '../app/platform/capacitor';",
+          'src/app/platform/simulated/version.ts': "import pkg from '../../../../package.json';",
         },
         [],
       ],
@@ -219,6 +233,9 @@ describe('the import graph', () => {
       expect(reachViolations(files, 'link', /^@ionic\//)).toEqual([
         "src/app/link/ble.service.ts:1 imports '../services/common' → src/app/services/common.ts:1 imports './notice' → src/app/services/notice.ts:3 imports '@ionic/angular/alert-controller'",
       ]);
+      expect(reachViolations(files, 'link', /^@ionic\//, (path) => path === 'src/app/services/notice.ts')).toEqual([
+        "src/app/link/ble.service.ts:1 imports '../services/common' → src/app/services/common.ts:1 imports './notice'",
+      ]);
     });
   });
 
@@ -238,10 +255,9 @@ describe('the import graph', () => {
       expect(cycleViolations(files)).toEqual([]);
     });
 
-    // Pending until the link's notifier interface replaces its use of services/common.service.ts
-    // (which holds Ionic's controllers); the direct import of Ionic is refused above already.
-    it.skip('has nothing under link/ reaching Ionic, directly or through another file', () => {
-      expect(reachViolations(files, 'link', /^@ionic\//)).toEqual([]);
+    it('has nothing under link/ reaching Ionic or the dialogs, directly or through another file', () => {
+      const dialogs = (path: string) => path === 'src/app/services/common.service.ts';
+      expect(reachViolations(files, 'link', /^@ionic\//, dialogs)).toEqual([]);
     });
   });
 });

@@ -12,7 +12,7 @@ import type { Events, Topic } from '../app/services/events';
 import { toHex } from '../app/link/frames';
 import { LINK_NOTIFIER, type LinkNotifier } from '../app/link/link-notifier';
 
-export interface Deferred<T> {
+interface Deferred<T> {
   promise: Promise<T>;
   resolve(value: T): void;
   reject(error: unknown): void;
@@ -202,7 +202,7 @@ export class FakeCbSelected {
 }
 
 /** A question to switch Bluetooth on as the link asked it; the test answers it or closes it. */
-export interface AskedQuestion {
+interface AskedQuestion {
   /** Presses "Allow" (true) or "Refuse" (false). */
   answer(allow: boolean): void;
   /** Closes the question without an answer. */

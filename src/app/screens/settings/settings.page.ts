@@ -347,7 +347,7 @@ const SETTING_TITLES = [
 ] as const;
 
 /** A row's text: a translation key and its parameters. */
-export interface RowText {
+interface RowText {
   key: string;
   params?: Record<string, unknown>;
 }
@@ -357,7 +357,7 @@ export interface RowText {
  * value, to be read out to support, and goes back unchanged; 10 or more, or something that is
  * no number at all, says that the setting needs a choice before anything can be saved.
  */
-export function rowText(index: number, value: unknown, labelKey: (choice: number) => string): RowText {
+function rowText(index: number, value: unknown, labelKey: (choice: number) => string): RowText {
   const choice = settingChoice(index, value);
   if (choice !== null) return { key: labelKey(choice) };
   const byte = settingByte(value);

@@ -31,7 +31,7 @@ import { SettingsPage } from '../settings/settings.page';
 import { TAB_CONTROL, type TabControl, type TabPage } from '../shared/tab-page';
 import { RobotSession } from './robot-session';
 
-export const TAB_NAMES = ['home', 'remote-control', 'alerts', 'information', 'settings'] as const;
+const TAB_NAMES = ['home', 'remote-control', 'alerts', 'information', 'settings'] as const;
 export type TabName = (typeof TAB_NAMES)[number];
 
 @Component({

@@ -7,9 +7,9 @@ import type { SimulatorImpl } from '../simulator';
 import type { PluginHost, SimulatedPlugin } from './native-side';
 
 /** What the app's build declares (capacitor.config.ts, the native projects; the version is package.json's). */
-export const APP_INFO = { name: 'Scrubnaut', id: 'com.scrubnaut.remote', build: '1', version } as const;
+const APP_INFO = { name: 'Scrubnaut', id: 'com.scrubnaut.remote', build: '1', version } as const;
 
-export interface AppPage {
+interface AppPage {
   /** Whether the web view has a page to go back to. */
   canGoBack(): boolean;
   goBack(): void;
