@@ -12,7 +12,7 @@ export type BlePlugin = typeof BleClient;
 export const INITIALIZE_OPTIONS = { androidNeverForLocation: true } as const;
 
 /** The rejection of an initialize whose permissions were refused (Android's and iOS's texts). */
-export function isPermissionRefusal(error: unknown): boolean {
+function isPermissionRefusal(error: unknown): boolean {
   return /permission denied/i.test(errorText(error));
 }
 
