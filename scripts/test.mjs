@@ -1,5 +1,6 @@
 // npm test: lint, format check, unit tests, then the production build and the browser tests; ends with "N passed, N failed".
 import { spawn } from 'node:child_process';
+import { readdirSync } from 'node:fs';
 import { findChromium } from '../e2e/harness.mjs';
 
 const ci = process.env.CI === 'true';
@@ -64,7 +65,14 @@ if (!chromium) {
     ok = false;
     failed += 1;
   } else {
-    const e2e = await run(process.execPath, ['--test', '--test-concurrency=4', 'e2e/'], { CHROMIUM_PATH: chromium });
+    // Files by name and TAP by choice: from Node 22 on, `--test` takes no folder and reports as
+    // "spec" by default, which the counts below could not read.
+    const files = readdirSync('e2e')
+      .filter((f) => f.endsWith('.test.mjs'))
+      .map((f) => `e2e/${f}`);
+    const e2e = await run(process.execPath, ['--test', '--test-reporter=tap', '--test-concurrency=4', ...files], {
+      CHROMIUM_PATH: chromium,
+    });
     const ep = Number(/^# pass (\d+)/m.exec(e2e.out)?.[1] ?? 0);
     const ef = Number(/^# fail (\d+)/m.exec(e2e.out)?.[1] ?? 0);
     passed += ep;
