@@ -42,16 +42,17 @@ const out = resolve('bench/.out');
 const appDir = join(out, 'app');
 const starterDir = resolve('bench/starter/www');
 
-/** A production build into `dir`; the application builder may add a browser/ folder. */
-function build(cwd, dir) {
+/** A production build into `dir` by `command`; the application builder may add a browser/ folder. */
+function build(cwd, dir, command) {
   rmSync(dir, { recursive: true, force: true });
-  execFileSync('npx', ['ng', 'build', `--output-path=${dir}`], { cwd, stdio: 'inherit' });
+  execFileSync(command[0], [...command.slice(1), `--output-path=${dir}`], { cwd, stdio: 'inherit' });
   return existsSync(join(dir, 'index.html')) ? dir : join(dir, 'browser');
 }
 
 console.log('building the app and the starter');
-const app = { dir: build(process.cwd(), appDir) };
-const starter = { dir: build(resolve('bench/starter'), starterDir) };
+// The app as it ships (npm run build); the starter as a bare project builds.
+const app = { dir: build(process.cwd(), appDir, [process.execPath, 'scripts/ng-build.mjs']) };
+const starter = { dir: build(resolve('bench/starter'), starterDir, ['npx', 'ng', 'build']) };
 // The web build, where the project has one; otherwise its rows are left out with a line saying so.
 const web = webBench.hasWebBuild() ? { dir: webBench.build(join(out, 'web')) } : null;
 if (!web) console.log(webBench.NO_WEB_BUILD);

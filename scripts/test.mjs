@@ -60,7 +60,7 @@ if (!chromium) {
     failed += 1;
   }
 } else {
-  const build = await run('npx', ['ng', 'build']);
+  const build = await run(process.execPath, ['scripts/ng-build.mjs']);
   if (build.code !== 0) {
     ok = false;
     failed += 1;

@@ -108,13 +108,29 @@ async function settle(): Promise<void> {
 const LOST = 'Confirm you’re within a short distance from your Power supply unit.';
 const LOST_TITLE = 'Your robot is not in range';
 
+/** A service over fresh doubles, nothing loaded yet. */
+function setupFresh() {
+  const loadings = new FakeController();
+  const alerts = new FakeController();
+  const toasts = new FakeController();
+  TestBed.configureTestingModule({
+    providers: [
+      provideTranslateService({ fallbackLang: 'en' }),
+      { provide: LoadingController, useValue: loadings },
+      { provide: AlertController, useValue: alerts },
+      { provide: ToastController, useValue: toasts },
+    ],
+  });
+  return { common: TestBed.inject(CommonService), loadings, alerts, toasts };
+}
+
 describe('CommonService', () => {
   let loadings: FakeController;
   let alerts: FakeController;
   let toasts: FakeController;
   let common: CommonService;
 
-  beforeEach(() => {
+  beforeEach(async () => {
     loadings = new FakeController();
     alerts = new FakeController();
     toasts = new FakeController();
@@ -136,9 +152,49 @@ describe('CommonService', () => {
     translate.use('en');
     common = TestBed.inject(CommonService);
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    // The overlays' code loads on first use; the app loads it ahead once its first screen is up.
+    await common.warmUp();
   });
 
   afterEach(() => vi.restoreAllMocks());
+
+  describe('before the overlays have loaded', () => {
+    let fresh: ReturnType<typeof setupFresh>;
+    beforeEach(() => {
+      TestBed.resetTestingModule();
+      fresh = setupFresh();
+    });
+
+    it('a loading overlay comes up once they have; hidden before then, it never comes', async () => {
+      const shown = fresh.common.showLoading();
+      expect(fresh.loadings.created).toHaveLength(0);
+      await shown;
+      expect(fresh.loadings.open).toHaveLength(1);
+
+      await fresh.common.hideLoadingOverlay();
+      const hidden = fresh.common.showLoading();
+      void hidden.hide();
+      await hidden;
+      expect(fresh.loadings.open).toHaveLength(0);
+    });
+
+    it('an alert keeps its mark while they load, so the same message asked again shows once', async () => {
+      const first = fresh.common.showAlert(LOST, LOST_TITLE);
+      expect(fresh.common.alertIsOpened.has(LOST)).toBe(true);
+      const again = fresh.common.showAlert(LOST, LOST_TITLE);
+      await Promise.all([first, again]);
+      expect(fresh.alerts.open).toHaveLength(1);
+    });
+
+    it.each<[string, (c: CommonService) => Promise<unknown>, 'alerts' | 'toasts']>([
+      ['a question', (c) => (void c.askYesNo('q', 'No', 'Yes'), c.warmUp()), 'alerts'],
+      ['a short message', (c) => c.showToast('m'), 'toasts'],
+    ])('%s waits for them, then shows', async (_name, act, ctrl) => {
+      await act(fresh.common);
+      await settle();
+      expect(fresh[ctrl].open).toHaveLength(1);
+    });
+  });
 
   describe('showAlert', () => {
     it('shows one alert per message until its button is pressed', async () => {
@@ -428,13 +484,15 @@ describe('CommonService', () => {
       expect(common.alertIsOpened.has(LOST)).toBe(true);
     });
 
-    it('the mark is set at once, before the alert is built', () => {
+    it('the mark is set at once, before the alert is built', async () => {
       alerts.holdCreate = true;
       void common.showAlert(LOST, LOST_TITLE);
       void common.showAlert(LOST, LOST_TITLE);
-      alerts.releaseCreates();
       expect(common.alertIsOpened.has(LOST)).toBe(true);
-      return settle().then(() => expect(alerts.created).toHaveLength(1));
+      await settle();
+      alerts.releaseCreates();
+      await settle();
+      expect(alerts.created).toHaveLength(1);
     });
   });
 

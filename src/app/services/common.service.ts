@@ -1,7 +1,7 @@
-import { Injectable, inject } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
-import { LoadingController } from '@ionic/angular/loading-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
+import { Injectable, Injector, inject } from '@angular/core';
+import type { AlertController } from '@ionic/angular/alert-controller';
+import type { LoadingController } from '@ionic/angular/loading-controller';
+import type { ToastController } from '@ionic/angular/toast-controller';
 import { TranslateService } from '@ngx-translate/core';
 import { errorText, log } from './log';
 
@@ -33,13 +33,19 @@ interface AlertEntry {
   closed: boolean;
 }
 
+/** Ionic's overlay controllers: no first screen needs them, so they load on first use or on warmUp(). */
+interface Controllers {
+  alert: AlertController;
+  loading: LoadingController;
+  toast: ToastController;
+}
+
 /** Loading overlay and message alerts; an alert is not shown twice at once for the same message. */
 @Injectable({ providedIn: 'root' })
 export class CommonService {
-  private readonly loadingCtrl = inject(LoadingController);
-  private readonly alertCtrl = inject(AlertController);
-  private readonly toastCtrl = inject(ToastController);
+  private readonly injector = inject(Injector);
   private readonly translate = inject(TranslateService);
+  private controllers: Promise<Controllers> | null = null;
 
   /** The overlay shown last (null before the first). */
   private loading: Overlay | null = null;
@@ -67,6 +73,30 @@ export class CommonService {
     return Object.assign(shown, { hide: () => this.close(overlay) });
   }
 
+  /** Loads the overlays' code ahead of their first use (once the first screen is up); never rejects. */
+  warmUp(): Promise<void> {
+    return this.loadControllers().then(
+      () => undefined,
+      (error) => log(`overlays not loaded ahead: ${errorText(error)}`),
+    );
+  }
+
+  private loadControllers(): Promise<Controllers> {
+    if (!this.controllers) {
+      const loading = import('./overlay-controllers').then((overlays) => ({
+        alert: this.injector.get(overlays.AlertController),
+        loading: this.injector.get(overlays.LoadingController),
+        toast: this.injector.get(overlays.ToastController),
+      }));
+      // A load that failed (a file that did not come) is tried again at the next use.
+      loading.catch(() => {
+        if (this.controllers === loading) this.controllers = null;
+      });
+      this.controllers = loading;
+    }
+    return this.controllers;
+  }
+
   hideLoadingOverlay(): Promise<void> {
     return this.loading ? this.close(this.loading) : Promise.resolve();
   }
@@ -84,7 +114,9 @@ export class CommonService {
   /** A short message that needs no answer and blocks nothing; it goes by itself. */
   async showToast(message: string): Promise<void> {
     try {
-      const toast = await this.toastCtrl.create({ message, duration: TOAST_DURATION_MS, position: 'bottom' });
+      const toast = await (
+        await this.loadControllers()
+      ).toast.create({ message, duration: TOAST_DURATION_MS, position: 'bottom' });
       await toast.present();
     } catch (error) {
       log(`message "${message}" not shown: ${errorText(error)}`);
@@ -148,8 +180,9 @@ export class CommonService {
         if (!answered) reject(error);
       };
       Promise.resolve()
-        .then(() =>
-          this.alertCtrl.create({
+        .then(() => this.loadControllers())
+        .then(({ alert }) =>
+          alert.create({
             header: '',
             subHeader: question,
             backdropDismiss: false,
@@ -193,7 +226,7 @@ export class CommonService {
 
   private async openLoading(overlay: Overlay, message: string): Promise<void> {
     try {
-      const element = await this.loadingCtrl.create({ message });
+      const element = await (await this.loadControllers()).loading.create({ message });
       overlay.element = element;
       hideSpinner(element);
       void element.onDidDismiss().then(
@@ -276,7 +309,7 @@ export class CommonService {
     };
     let alert: HTMLIonAlertElement;
     try {
-      alert = await this.alertCtrl.create(options);
+      alert = await (await this.loadControllers()).alert.create(options);
     } catch (error) {
       log(`alert "${message}" failed: ${errorText(error)}`);
       onGone();

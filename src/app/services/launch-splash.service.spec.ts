@@ -13,7 +13,10 @@ describe('LaunchSplash', () => {
     TestBed.configureTestingModule({
       providers: [
         { provide: SPLASH_SCREEN, useValue: { hide } },
-        { provide: CommonService, useValue: { screenChanged: () => Promise.resolve() } },
+        {
+          provide: CommonService,
+          useValue: { screenChanged: () => Promise.resolve(), warmUp: () => Promise.resolve() },
+        },
       ],
     });
   };

@@ -9,7 +9,10 @@ class Second {}
 
 function setup() {
   const order: string[] = [];
-  const common = { screenChanged: vi.fn(() => (order.push('overlays closed'), Promise.resolve())) };
+  const common = {
+    screenChanged: vi.fn(() => (order.push('overlays closed'), Promise.resolve())),
+    warmUp: vi.fn(() => Promise.resolve()),
+  };
   const nav = {
     setRoot: vi.fn(
       (c: unknown) => (
@@ -21,7 +24,7 @@ function setup() {
   TestBed.configureTestingModule({ providers: [{ provide: CommonService, useValue: common }] });
   const rootNav = TestBed.inject(RootNavService);
   rootNav.attach(nav as unknown as IonNav);
-  return { rootNav, nav, order };
+  return { rootNav, nav, order, common };
 }
 
 describe('RootNavService', () => {
@@ -49,8 +52,35 @@ describe('RootNavService', () => {
   });
 
   it('without a navigation attached it refuses', async () => {
-    TestBed.configureTestingModule({ providers: [{ provide: CommonService, useValue: { screenChanged: vi.fn() } }] });
+    TestBed.configureTestingModule({
+      providers: [{ provide: CommonService, useValue: { screenChanged: vi.fn(), warmUp: vi.fn() } }],
+    });
     await expect(TestBed.inject(RootNavService).setRoot(First)).rejects.toThrow('no root navigation');
+  });
+});
+
+describe('RootNavService after the first screen', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it.each([
+    ['is in', true],
+    ['could not be shown', false],
+  ])('once the first screen %s and the page is idle, the overlays load ahead, once', async (_, shown) => {
+    const { rootNav, nav, common } = setup();
+    const idle = vi.fn();
+    void rootNav.afterFirstScreen().then(idle);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect([idle.mock.calls.length, common.warmUp.mock.calls.length]).toEqual([0, 0]);
+
+    if (!shown) nav.setRoot.mockImplementationOnce(() => Promise.reject(new Error('no screen')));
+    rootNav.setRoot(First).catch(() => undefined);
+    rootNav.setRoot(Second).catch(() => undefined);
+    // No idle callback in this page: a short timer stands in for it.
+    await vi.advanceTimersByTimeAsync(199);
+    expect([idle.mock.calls.length, common.warmUp.mock.calls.length]).toEqual([0, 0]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect([idle.mock.calls.length, common.warmUp.mock.calls.length]).toEqual([1, 1]);
   });
 });
 
@@ -86,7 +116,10 @@ function setupHeld() {
         }),
     ),
   };
-  const common = { screenChanged: vi.fn(() => (log.push('overlays closed'), Promise.resolve())) };
+  const common = {
+    screenChanged: vi.fn(() => (log.push('overlays closed'), Promise.resolve())),
+    warmUp: vi.fn(() => Promise.resolve()),
+  };
   TestBed.configureTestingModule({ providers: [{ provide: CommonService, useValue: common }] });
   const service = TestBed.inject(RootNavService);
   return { service, nav, log, pending, attach: () => service.attach(nav as unknown as IonNav) };

@@ -1,4 +1,4 @@
-import { Injectable, Type, inject } from '@angular/core';
+import { DOCUMENT, Injectable, Type, inject } from '@angular/core';
 import { CommonService } from './common.service';
 import { LaunchSplash } from './launch-splash.service';
 import type { IonNav } from '@ionic/angular/ion-nav';
@@ -14,6 +14,24 @@ export class RootNavService {
   private nav: IonNav | null = null;
   private pending: Promise<unknown> = Promise.resolve();
   private rooted = false;
+  private readonly idle: Promise<void>;
+  private firstScreenIn: () => void = () => undefined;
+
+  constructor() {
+    const win = inject(DOCUMENT).defaultView;
+    const shown = new Promise<void>((resolve) => (this.firstScreenIn = resolve));
+    this.idle = shown.then(() => new Promise<void>((resolve) => whenIdle(win, resolve)));
+    // The overlays' code, which no first screen needs, loads once that screen is up.
+    void this.idle.then(() => this.common.warmUp());
+  }
+
+  /**
+   * Resolves once the first screen is in place (or could not be) and the page has gone idle:
+   * when to load what that screen does not need.
+   */
+  afterFirstScreen(): Promise<void> {
+    return this.idle;
+  }
 
   /** Whether a screen has been made the root yet. */
   hasRoot(): boolean {
@@ -41,10 +59,21 @@ export class RootNavService {
         return nav.setRoot(screen, params ?? {}, { animated: false });
       });
     // The first screen is in place (or could not be): the launch splash gives way to it.
-    this.pending.then(
-      () => this.launchSplash.release(),
-      () => this.launchSplash.release(),
-    );
+    const settled = () => {
+      this.launchSplash.release();
+      this.firstScreenIn();
+    };
+    this.pending.then(settled, settled);
     return this.pending;
   }
+}
+
+/** Once the page is idle (a phone's web view may lack requestIdleCallback: a short timer there). */
+export const IDLE_FALLBACK_MS = 200;
+export const IDLE_TIMEOUT_MS = 2000;
+
+function whenIdle(win: (Window & typeof globalThis) | null, run: () => void): void {
+  const idle = win?.requestIdleCallback;
+  if (typeof idle === 'function') idle.call(win, () => run(), { timeout: IDLE_TIMEOUT_MS });
+  else setTimeout(run, IDLE_FALLBACK_MS);
 }

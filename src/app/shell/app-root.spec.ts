@@ -85,6 +85,8 @@ function setup(
     }),
     hasRoot: () => rooted,
     attach: vi.fn(),
+    // The menu's code is not loaded in these tests.
+    afterFirstScreen: () => new Promise<void>(() => undefined),
   };
   const platform = {
     os: opts.os ?? 'android',

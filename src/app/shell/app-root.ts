@@ -1,7 +1,9 @@
 import {
+  CUSTOM_ELEMENTS_SCHEMA,
   ChangeDetectionStrategy,
   Component,
   DOCUMENT,
+  Injector,
   OnDestroy,
   afterNextRender,
   inject,
@@ -14,9 +16,7 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonMenu } from '@ionic/angular/ion-menu';
 import { IonNav } from '@ionic/angular/ion-nav';
-import { MenuController } from '@ionic/angular/menu-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { chevronDown, chevronUp, exitOutline, globeOutline, search } from 'ionicons/icons';
@@ -44,10 +44,20 @@ const STATE_NOTIFICATIONS_DELAY_MS = 500;
 const RECONNECT_STATUS_DELAY_MS = 1000;
 const STATUS_BAR_COLOR = '#00A6D6';
 
+/**
+ * The side menu's code: no first screen needs it before its first opening, so it comes once that
+ * screen is up. Until then the element is inert markup, and the menu buttons are there but wait.
+ */
+export function defineMenu(): Promise<void> {
+  return import('@ionic/core/components/ion-menu.js').then(({ defineCustomElement }) => defineCustomElement());
+}
+
 @Component({
   selector: 'app-root',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonApp, IonMenu, IonContent, IonList, IonItem, IonIcon, IonLabel, IonNav, TranslatePipe],
+  imports: [IonApp, IonContent, IonList, IonItem, IonIcon, IonLabel, IonNav, TranslatePipe],
+  // ion-menu is Ionic's own element, defined once the first screen is up (see defineMenu).
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './app-root.html',
   styleUrl: './app-root.css',
 })
@@ -66,7 +76,7 @@ export class AppRoot implements OnDestroy {
   private readonly colorScheme = inject(COLOR_SCHEME);
   private readonly rootNav = inject(RootNavService);
   private readonly firstData = inject(FirstDataWait);
-  private readonly menu = inject(MenuController);
+  private readonly injector = inject(Injector);
   private readonly tabsPage = inject(TABS_MAIN_PAGE);
 
   readonly isIOS = signal(false);
@@ -97,6 +107,7 @@ export class AppRoot implements OnDestroy {
       const nav = this.nav();
       if (nav) this.rootNav.attach(nav);
     });
+    this.rootNav.afterFirstScreen().then(defineMenu).catch(logFailure);
     this.startTimer = setTimeout(() => {
       this.startTimer = null;
       this.initializeApp().catch(logFailure);
@@ -231,8 +242,14 @@ export class AppRoot implements OnDestroy {
     );
   }
 
+  private closeMenu(): void {
+    import('@ionic/angular/menu-controller')
+      .then(({ MenuController }) => this.injector.get(MenuController).close())
+      .catch(logFailure);
+  }
+
   changeLanguage(language: Language): void {
-    this.menu.close().catch(logFailure);
+    this.closeMenu();
     this.language.changeLanguage(language);
   }
 
@@ -248,7 +265,7 @@ export class AppRoot implements OnDestroy {
   }
 
   scanForRobots(): void {
-    this.menu.close().catch(logFailure);
+    this.closeMenu();
     // Disconnected now, while the robot's id is known: the new search screen takes its selection
     // from the emptied store, and a robot left connected would not be found again.
     this.ble.disconnectDevice(false).catch(logFailure);

@@ -49,3 +49,46 @@ describe('installSimulator', () => {
     expect(await ask(win, 'Device', 'getLanguageTag')).toEqual({ value: 'he' });
   });
 });
+
+describe('the simulator panel', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    document.body.innerHTML = '';
+  });
+  afterEach(() => vi.useRealTimers());
+
+  const win = () =>
+    ({
+      location: { search: '' },
+      navigator: { language: 'en' },
+      document,
+      history: { length: 1 },
+    }) as unknown as Window;
+  const mounted = async () => {
+    await vi.dynamicImportSettled();
+    return !!document.getElementById('sim-toggle');
+  };
+
+  it('comes once the app shows its first screen: the app never waits for its code', async () => {
+    installSimulator(win());
+    await vi.advanceTimersByTimeAsync(1000);
+    document.body.append(document.createElement('ion-nav'));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(await mounted()).toBe(false);
+    const screen = document.createElement('div');
+    screen.className = 'ion-page';
+    document.querySelector('ion-nav')!.append(screen);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(await mounted()).toBe(true);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(document.querySelectorAll('#sim-toggle')).toHaveLength(1);
+  });
+
+  it('comes 4000 ms after start at the latest, when the splash stays', async () => {
+    installSimulator(win());
+    await vi.advanceTimersByTimeAsync(3999);
+    expect(await mounted()).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(await mounted()).toBe(true);
+  });
+});

@@ -1,7 +1,6 @@
 import type { OperatingSystem } from '../app-platform';
 import { installNativeSide, type NativeSide } from './native';
 import type { BridgeWindow } from './native/page-bridge';
-import { mountPanel, showExitCover } from './panel';
 import { SimulatorImpl, type LogFn } from './simulator';
 import type { Simulator } from './simulator-types';
 import { MemoryStorage, localStorageOf } from './storage';
@@ -91,7 +90,40 @@ export function installSimulator(win: Window): Simulator {
   });
   const sim = phone.simulator;
   win.simulator = sim;
-  sim.onExit(() => showExitCover(win.document));
-  mountPanel(win.document, sim);
+  sim.onExit(() => {
+    loadPanel().then(({ showExitCover }) => showExitCover(win.document), logPanelFailure);
+  });
+  mountPanelLater(win.document, sim);
   return sim;
+}
+
+/** At the latest this long after start the panel is there, even when the app never hides its splash. */
+export const PANEL_AT_LATEST_MS = 4000;
+
+const loadPanel = () => import('./panel');
+const logPanelFailure = (error: unknown) => console.log(`simulator panel: ${String(error)}`);
+
+/**
+ * The panel's code loads once the app has put its first screen up (the page's own splash is then
+ * covered: a page in the root navigation), so the app never waits for it; or after
+ * PANEL_AT_LATEST_MS, whichever comes first.
+ */
+function mountPanelLater(doc: Document, sim: SimulatorImpl): void {
+  const firstScreen = () => !!doc.querySelector('ion-nav > .ion-page');
+  let observer: MutationObserver | null = null;
+  let timer: ReturnType<typeof setTimeout> | null = null;
+  const mount = () => {
+    observer?.disconnect();
+    if (timer !== null) clearTimeout(timer);
+    observer = null;
+    timer = null;
+    loadPanel().then(({ mountPanel }) => mountPanel(doc, sim), logPanelFailure);
+  };
+  timer = setTimeout(mount, PANEL_AT_LATEST_MS);
+  const View = doc.defaultView?.MutationObserver ?? globalThis.MutationObserver;
+  if (typeof View !== 'function') return;
+  observer = new View(() => {
+    if (observer && firstScreen()) mount();
+  });
+  observer.observe(doc.documentElement, { childList: true, subtree: true });
 }
