@@ -50,8 +50,11 @@ window.__benchShown = (selector) => {
   return !document.querySelector('ion-loading:not(.overlay-hidden)');
 };
 window.__benchWatch = (selector) => {
-  const tick = (now) => {
+  // The time the frame's callback runs, not the frame's own time stamp: with the CPU slowed down
+  // a frame's callbacks may run long after the time it is stamped with.
+  const tick = () => {
     if (!window.__benchShown(selector)) return requestAnimationFrame(tick);
+    const now = performance.now();
     window.__benchShownAt = now;
     // Every script the page asked for up to this frame, whether fetched or preloaded.
     window.__benchScripts = performance

@@ -4,10 +4,10 @@
 // (bench/fuzz.mjs, 100,000 packets) and the soak (bench/soak.mjs: 24 simulated hours of polling,
 // 10,000 pause/resume, 1,000 times the robot lost and found) over the same build.
 // Options: --runs N (cold loads per start-up figure, at least 7), --samples N (latency samples,
-// at least 200), --fuzz-packets N, --soak-scale X (the soak's phases at X of their length),
-// --quick (fewer of each: 3 runs, 50 samples, 10,000 packets, soak at 0.01; for trying the bench
-// itself), --no-long (skip the fuzz and the soak), --only startup,latency,steady,tap (just those
-// browser sections; the sizes are always printed).
+// at least 500), --fuzz-packets N, --soak-scale X (the soak's phases at X of their length),
+// --quick (fewer of each: 3 runs, 100 samples, 10,000 packets, soak at 0.01; for trying the bench
+// itself), --no-long (skip the fuzz and the soak), --only startup,trace,latency,steady,tap,web (just
+// those browser sections; the sizes are always printed), --web-runs N, --lighthouse-runs N.
 // The results go to bench/results.json, which git ignores: each run stands alone.
 import { execFileSync } from 'node:child_process';
 import { existsSync, rmSync, writeFileSync } from 'node:fs';
@@ -19,6 +19,7 @@ import * as latency from './latency.mjs';
 import * as steady from './steady.mjs';
 import * as tap from './tap.mjs';
 import * as webBench from './web.mjs';
+import * as trace from './trace.mjs';
 import { fuzzFigures, FUZZ_PACKETS } from './fuzz.mjs';
 import { soakPlan, soakTable } from './soak.mjs';
 
@@ -84,6 +85,11 @@ const sections = [
     name: 'startup',
     say: `start-up and JS fetched: ${runs} cold loads of each path at ${cpus.join('x, ')}x CPU`,
     run: () => startup.run({ browser, app, starter, web, runs, cpus }),
+  },
+  {
+    name: 'trace',
+    say: 'start-up after the start wait, traced',
+    run: () => trace.run({ browser, app, runs: Math.min(runs, 5) }),
   },
   {
     name: 'latency',
