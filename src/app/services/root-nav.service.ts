@@ -69,8 +69,8 @@ export class RootNavService {
 }
 
 /** Once the page is idle (a phone's web view may lack requestIdleCallback: a short timer there). */
-export const IDLE_FALLBACK_MS = 200;
-export const IDLE_TIMEOUT_MS = 2000;
+const IDLE_FALLBACK_MS = 200;
+const IDLE_TIMEOUT_MS = 2000;
 
 function whenIdle(win: (Window & typeof globalThis) | null, run: () => void): void {
   const idle = win?.requestIdleCallback;

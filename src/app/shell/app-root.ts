@@ -48,7 +48,7 @@ const STATUS_BAR_COLOR = '#00A6D6';
  * The side menu's code: no first screen needs it before its first opening, so it comes once that
  * screen is up. Until then the element is inert markup, and the menu buttons are there but wait.
  */
-export function defineMenu(): Promise<void> {
+function defineMenu(): Promise<void> {
   return import('@ionic/core/components/ion-menu.js').then(({ defineCustomElement }) => defineCustomElement());
 }
 

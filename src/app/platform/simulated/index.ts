@@ -98,7 +98,7 @@ export function installSimulator(win: Window): Simulator {
 }
 
 /** At the latest this long after start the panel is there, even when the app never hides its splash. */
-export const PANEL_AT_LATEST_MS = 4000;
+const PANEL_AT_LATEST_MS = 4000;
 
 const loadPanel = () => import('./panel');
 const logPanelFailure = (error: unknown) => console.log(`simulator panel: ${String(error)}`);
