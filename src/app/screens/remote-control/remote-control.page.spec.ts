@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { provideTranslateService } from '@ngx-translate/core';
+import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { BLEService } from '../../link/ble.service';
 import { CbSelectedService } from '../../services/cb-selected.service';
 import { CommonService } from '../../services/common.service';
@@ -273,5 +273,40 @@ describe('RemoteControlPage', () => {
     rc.fixture.destroy();
     await vi.advanceTimersByTimeAsync(500);
     expect(tabs.select).not.toHaveBeenCalled();
+  });
+
+  it('destroyed: its caption layout stops following the pad and the language, and its robot handler goes', async () => {
+    const observers: Array<{ disconnected: boolean }> = [];
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        disconnected = false;
+        constructor() {
+          observers.push(this);
+        }
+        observe(): void {}
+        disconnect(): void {
+          this.disconnected = true;
+        }
+      },
+    );
+    const frames = vi.fn();
+    vi.stubGlobal('requestAnimationFrame', frames);
+    const translate = TestBed.inject(TranslateService);
+    translate.setTranslation('de', {});
+    translate.setTranslation('fr', {});
+    const rc = await open();
+    await rc.enter();
+    /** Frames asked for by a change of language: the captions' new layout. */
+    const framesFor = (lang: string) => {
+      const before = frames.mock.calls.length;
+      translate.use(lang);
+      return frames.mock.calls.length - before;
+    };
+    expect([observers.length, events.listenerCount('robotstatus')]).toEqual([1, 1]);
+    expect(framesFor('de')).toBeGreaterThan(0);
+    rc.fixture.destroy();
+    expect([observers[0].disconnected, framesFor('fr'), events.listenerCount('robotstatus')]).toEqual([true, 0, 0]);
+    vi.unstubAllGlobals();
   });
 });

@@ -25,7 +25,7 @@ import type { DeviceEntry, TabsParams } from '../../services/models';
 import { RobotHeaderComponent } from '../shared/robot-header.component';
 import { TabHeadingComponent } from '../shared/tab-heading.component';
 import { TAB_CONTROL, type TabPage } from '../shared/tab-page';
-import { captionWords, captionsFitUnderButtons } from './pad-layout';
+import { CaptionLayout } from './caption-layout';
 import { errorText, log } from '../../services/log';
 
 type DriveKind = 'left' | 'right' | 'stop';
@@ -64,17 +64,17 @@ export class RemoteControlPage implements OnDestroy, TabPage {
   readonly move = signal(false);
 
   readonly directionSrc = computed(() => `assets/img/${this.direction()}.svg`);
+  private readonly captions = new CaptionLayout();
   /** Captions below the row of buttons rather than under each (large text, long words). */
-  readonly stacked = signal(false);
+  readonly stacked = this.captions.stacked;
 
   private readonly padWrap = viewChild<ElementRef<HTMLElement>>('padWrap');
-  private resizeObserver: ResizeObserver | null = null;
-  private langSubscription: { unsubscribe(): void } | null = null;
-  private measureCanvas: HTMLCanvasElement | null = null;
 
   private readonly holders: Record<TurnSide, Holder> = { left: null, right: null };
   /** The bus handler of one visit, removed when the screen is left. */
   private readonly whileShown = new Cleanup();
+  /** Everything the screen holds until it is destroyed. */
+  private readonly untilDestroyed = new Cleanup();
   private homeTimer: ReturnType<typeof setTimeout> | null = null;
 
   private readonly onRobotStatus: Handler<'robotstatus'> = (status) => {
@@ -83,17 +83,22 @@ export class RemoteControlPage implements OnDestroy, TabPage {
 
   constructor() {
     addIcons({ 'game-controller': gameController });
-    afterNextRender(() => this.watchPadLayout());
+    afterNextRender(() => {
+      const wrap = this.padWrap()?.nativeElement;
+      if (wrap) this.captions.watch(wrap, { subscribe: (next) => this.translate.onLangChange.subscribe(next) });
+    });
+    this.untilDestroyed.add(
+      () => this.captions.end(),
+      () => this.whileShown.run(),
+      () => {
+        if (this.homeTimer !== null) clearTimeout(this.homeTimer);
+        this.homeTimer = null;
+      },
+    );
   }
 
   ngOnDestroy(): void {
-    this.resizeObserver?.disconnect();
-    this.resizeObserver = null;
-    this.langSubscription?.unsubscribe();
-    this.langSubscription = null;
-    this.whileShown.run();
-    if (this.homeTimer !== null) clearTimeout(this.homeTimer);
-    this.homeTimer = null;
+    this.untilDestroyed.run();
   }
 
   ionViewDidEnter(): void {
@@ -206,37 +211,6 @@ export class RemoteControlPage implements OnDestroy, TabPage {
 
   private pressedFlag(side: TurnSide) {
     return side === 'left' ? this.leftPressed : this.rightPressed;
-  }
-
-  /** Lays the pad out again when its width, the text size or the language changes. */
-  private watchPadLayout(): void {
-    const wrap = this.padWrap()?.nativeElement;
-    // Without layout (no ResizeObserver) the captions stay under their buttons.
-    if (!wrap || typeof ResizeObserver === 'undefined') return;
-    this.resizeObserver = new ResizeObserver(() => this.layOutPad());
-    this.resizeObserver.observe(wrap);
-    // A caption's height changes with the system text size.
-    const caption = wrap.querySelector('.caption__text');
-    if (caption) this.resizeObserver.observe(caption);
-    this.langSubscription = this.translate.onLangChange.subscribe(() => requestAnimationFrame(() => this.layOutPad()));
-  }
-
-  private layOutPad(): void {
-    const wrap = this.padWrap()?.nativeElement;
-    if (!wrap) return;
-    const captions = [...wrap.querySelectorAll<HTMLElement>('.caption__text')];
-    if (captions.length !== 3) return;
-    this.measureCanvas ??= wrap.ownerDocument.createElement('canvas');
-    const context = this.measureCanvas.getContext('2d');
-    if (!context) return;
-    const widths = captions.map((caption) => {
-      const font = getComputedStyle(caption);
-      context.font = `${font.fontStyle} ${font.fontWeight} ${font.fontSize} ${font.fontFamily}`;
-      return Math.max(0, ...captionWords(caption.textContent ?? '').map((word) => context.measureText(word).width));
-    });
-    const style = getComputedStyle(wrap);
-    const inner = wrap.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
-    this.stacked.set(!captionsFitUnderButtons(widths, inner));
   }
 }
 
