@@ -3,7 +3,7 @@ import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { provideTranslateService, TranslateService } from '@ngx-translate/core';
-import { CommonService, LOADING_LIMIT_MS, TOAST_DURATION_MS } from './common.service';
+import { CommonService, TOAST_DURATION_MS } from './common.service';
 
 interface Button {
   text: string;
@@ -578,14 +578,14 @@ describe('CommonService', () => {
       expect(loadings.created.map((o) => o.dismissCalls)).toEqual([1, 1]);
     });
 
-    it(`no overlay outlives ${LOADING_LIMIT_MS} ms, and one closed earlier is not touched again`, async () => {
+    it('no overlay outlives 10000 ms, and one closed earlier is not touched again', async () => {
       vi.useFakeTimers();
       try {
         const forgotten = common.showLoading();
         const hidden = common.showLoading();
         await vi.advanceTimersByTimeAsync(0);
         await hidden.hide();
-        await vi.advanceTimersByTimeAsync(LOADING_LIMIT_MS - 1);
+        await vi.advanceTimersByTimeAsync(9999);
         expect(loadings.created.map((o) => o.open)).toEqual([true, false]);
         await vi.advanceTimersByTimeAsync(1);
         expect(loadings.open).toHaveLength(0);

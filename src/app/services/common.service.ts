@@ -13,7 +13,7 @@ interface Overlay {
 }
 
 /** No overlay stays up longer than this, whatever its owner does. */
-export const LOADING_LIMIT_MS = 10000;
+const LOADING_LIMIT_MS = 10000;
 /** How long a short message stays on screen. */
 export const TOAST_DURATION_MS = 4000;
 

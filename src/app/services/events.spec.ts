@@ -64,4 +64,38 @@ describe('Events', () => {
     bus.publish('robotstatus', 'off');
     expect(seen).toEqual(['on', 'other:on']);
   });
+
+  it.each<[string, (bus: Events, seen: string[]) => void, string[], string[]]>([
+    [
+      'a handler that unsubscribes itself: the next one still hears it',
+      (bus, seen) => {
+        const off = bus.subscribe('robotstatus', (s) => (seen.push(`first:${s}`), off()));
+        bus.subscribe('robotstatus', (s) => seen.push(`second:${s}`));
+      },
+      ['first:on', 'second:on'],
+      ['second:off'],
+    ],
+    [
+      'a handler that subscribes another: the new one hears from the next publication on',
+      (bus, seen) => {
+        let added = false;
+        bus.subscribe('robotstatus', (s) => {
+          seen.push(`first:${s}`);
+          if (!added) bus.subscribe('robotstatus', (t) => seen.push(`added:${t}`));
+          added = true;
+        });
+      },
+      ['first:on'],
+      ['first:off', 'added:off'],
+    ],
+  ])('%s', (_case, arrange, first, second) => {
+    const bus = new Events();
+    const seen: string[] = [];
+    arrange(bus, seen);
+    bus.publish('robotstatus', 'on');
+    expect(seen).toEqual(first);
+    seen.length = 0;
+    bus.publish('robotstatus', 'off');
+    expect(seen).toEqual(second);
+  });
 });

@@ -150,9 +150,11 @@ describe('StorageService and CbSelectedService', () => {
       ['a status with a negative time', 'info', at(status, 8, -1)],
       ['a status with a text', 'info', at(status, 0, '1')],
       ['a status of 16 entries', 'info', status.slice(1)],
+      ['a status of 18 entries', 'info', [...status, 0]],
       ['a configuration with a version over 255', 'settings', [1, 0, 2, 1, 3, 4, 256, 40]],
       ['a configuration with a word', 'settings', [1, 0, 'two', 1, 3, 4]],
       ['a configuration of 7 entries', 'settings', [1, 0, 2, 1, 3, 4, 12]],
+      ['a configuration of 9 entries', 'settings', [1, 0, 2, 1, 3, 4, 12, 40, 0]],
     ])('%s', async (_label, key, value) => {
       kv.data.set(key, JSON.stringify(value));
       const log = vi.mocked(console.log);

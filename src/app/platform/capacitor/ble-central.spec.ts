@@ -376,6 +376,21 @@ describe('CapacitorBleCentral', () => {
     });
   });
 
+  it('a reading that keeps failing is tried again after 1, 2, 4 … s, never more than 30 s apart', async () => {
+    const { ble, central } = setup();
+    ble.isEnabled.mockRejectedValue(new Error('busy'));
+    central.startStateNotifications(() => undefined);
+    // Readings at 0, 1, 3, 7, 15 and 31 s; then 30 s apart: 61, 91 s.
+    await vi.advanceTimersByTimeAsync(60_999);
+    expect(ble.isEnabled).toHaveBeenCalledTimes(6);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(ble.isEnabled).toHaveBeenCalledTimes(7);
+    await vi.advanceTimersByTimeAsync(29_999);
+    expect(ble.isEnabled).toHaveBeenCalledTimes(7);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(ble.isEnabled).toHaveBeenCalledTimes(8);
+  });
+
   it('an initialize that never answers fails the calls waiting on it, and the next call asks again', async () => {
     const { ble, central } = limitedSetup();
     ble.initialize.mockImplementationOnce(never);
