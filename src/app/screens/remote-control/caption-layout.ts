@@ -3,7 +3,7 @@ import { Cleanup } from '../../services/cleanup';
 import { captionWords, captionsFitUnderButtons } from './pad-layout';
 
 /** How wide a text is drawn in a font (CSS font shorthand), in px; null when it cannot be measured. */
-export type MeasureText = (text: string, font: string) => number | null;
+type MeasureText = (text: string, font: string) => number | null;
 
 /** Something that tells of each change of language; the returned handle ends the telling. */
 export interface LanguageChanges {
