@@ -4,7 +4,7 @@
  */
 import type { Provider } from '@angular/core';
 import type { Advertisement, BleCentral, SearchKind } from '../app/platform/ble-central';
-import type { BluetoothDiagnostics, BluetoothState } from '../app/platform/bluetooth-diagnostics';
+import type { BluetoothDiagnostics, BluetoothState, ScanLocation } from '../app/platform/bluetooth-diagnostics';
 import type { SystemSettings } from '../app/platform/system-settings';
 import type { AppPlatform, OperatingSystem } from '../app/platform/app-platform';
 import { CbSelectedService } from '../app/services/cb-selected.service';
@@ -157,6 +157,10 @@ export class FakeDiagnostics implements BluetoothDiagnostics {
     this.enables++;
     return this.enableResult();
   }
+  scanLocation: () => Promise<ScanLocation> = () => Promise.resolve('not-needed');
+  getScanLocation(): Promise<ScanLocation> {
+    return this.scanLocation();
+  }
 }
 
 export class FakeSystemSettings implements SystemSettings {
@@ -167,6 +171,10 @@ export class FakeSystemSettings implements SystemSettings {
   }
   openAppSettings(): Promise<void> {
     this.opened.push('app');
+    return Promise.resolve();
+  }
+  openLocationSettings(): Promise<void> {
+    this.opened.push('location');
     return Promise.resolve();
   }
 }

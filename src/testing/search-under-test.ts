@@ -5,6 +5,7 @@ import { BLEService } from '../app/link/ble.service';
 import { FirstDataWait } from '../app/link/first-data-wait';
 import { APP_PLATFORM, type OperatingSystem } from '../app/platform/app-platform';
 import { BLE_CENTRAL } from '../app/platform/ble-central';
+import type { ScanLocation } from '../app/platform/bluetooth-diagnostics';
 import { RUNTIME_PERMISSIONS } from '../app/platform/permissions';
 import { SYSTEM_SETTINGS } from '../app/platform/system-settings';
 import { CbSelectedService } from '../app/services/cb-selected.service';
@@ -30,6 +31,8 @@ interface SearchSetup {
   granted?: boolean;
   requestFails?: boolean;
   bluetooth?: unknown;
+  /** What Location means for scans. */
+  location?: ScanLocation;
   /** The real first-data wait instead of one the test ends with `end`. */
   realWait?: boolean;
 }
@@ -48,6 +51,9 @@ export function setup(opts: SearchSetup = {}) {
     scanDevices: vi.fn(),
     checkBluetoothState: vi.fn(() => Promise.resolve(true)),
     pendingBluetoothPrompt: vi.fn((): Promise<unknown> | null => null),
+    enableBluetooth: vi.fn((): Promise<unknown> => Promise.resolve(true)),
+    switchOnRefused: false,
+    scanLocation: vi.fn((): Promise<ScanLocation> => Promise.resolve(opts.location ?? 'not-needed')),
     callConnect: vi.fn(() => Promise.resolve({})),
     disconnectDevice: vi.fn(() => Promise.resolve(true)),
   } satisfies Partial<BLEService>;
@@ -75,7 +81,11 @@ export function setup(opts: SearchSetup = {}) {
   const firstData = {
     start: vi.fn((_o: unknown) => ({ result: new Promise((r) => (endAttempt = r)), stop: vi.fn() })),
   };
-  const settings = { openAppSettings: vi.fn(() => Promise.resolve()), openBluetoothSettings: vi.fn() };
+  const settings = {
+    openAppSettings: vi.fn(() => Promise.resolve()),
+    openBluetoothSettings: vi.fn(),
+    openLocationSettings: vi.fn(() => Promise.resolve()),
+  };
   const rootNav = { setRoot: vi.fn((_c: unknown, _p?: unknown) => Promise.resolve()) };
   const loadTabs = vi.fn(() => Promise.resolve(TabsStub));
   TestBed.configureTestingModule({

@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { BLE_CENTRAL, type Advertisement } from '../platform/ble-central';
-import type { BluetoothState } from '../platform/bluetooth-diagnostics';
+import type { BluetoothState, ScanLocation } from '../platform/bluetooth-diagnostics';
 import { CbSelectedService } from '../services/cb-selected.service';
 import { Events } from '../services/events';
 import { Globals } from '../services/globals';
@@ -64,6 +64,10 @@ export class BLEService {
   }
   set lastBluetoothReading(reading: BluetoothState | null) {
     this.bluetooth.lastBluetoothReading = reading;
+  }
+  /** See `BluetoothAvailability.switchOnRefused`. */
+  get switchOnRefused(): boolean {
+    return this.bluetooth.switchOnRefused;
   }
   /** The repetition of the turn in progress. */
   get interval(): ReturnType<typeof setInterval> | null {
@@ -365,6 +369,11 @@ export class BLEService {
 
   enableBluetooth(): Promise<unknown> {
     return this.bluetooth.enableBluetooth();
+  }
+
+  /** See `BluetoothAvailability.scanLocation`. */
+  scanLocation(): Promise<ScanLocation> {
+    return this.bluetooth.scanLocation();
   }
 
   startStateNotifications(): void {

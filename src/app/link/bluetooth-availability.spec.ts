@@ -122,21 +122,22 @@ describe('Bluetooth availability', () => {
     expect(platform.exits).toBe(exits);
   });
 
-  it.each<[OperatingSystem, number]>([
-    ['android', 0],
-    ['ios', 1],
-  ])('%s, Bluetooth access refused: %i prompts to switch Bluetooth on', async (os, prompts) => {
-    // On Android the refused permissions are missing, not Bluetooth: the prompt could not help.
-    const kit = setup(os);
-    kit.diagnostics.readings = ['unauthorized'];
-    kit.ble.isFirstAccess = false;
-    const result = track(kit.ble.checkAndPromtBluetooth());
-    await settle();
-    expect(kit.notifier.questions).toHaveLength(prompts);
-    expect(kit.ble.lastBluetoothReading).toBe('unauthorized');
-    if (os === 'android') expect(result).toEqual({ status: 'rejected', value: false });
-    expect(kit.diagnostics.enables).toBe(0);
-  });
+  it.each<OperatingSystem>(['android', 'ios'])(
+    '%s, Bluetooth access refused: no prompt to switch Bluetooth on',
+    async (os) => {
+      // The refused permissions (Android) or access (iOS) are missing, not Bluetooth: the prompt could not help.
+      const kit = setup(os);
+      kit.diagnostics.readings = ['unauthorized'];
+      kit.ble.isFirstAccess = false;
+      const result = track(kit.ble.checkAndPromtBluetooth());
+      await settle();
+      expect(kit.notifier.questions).toHaveLength(0);
+      expect(kit.ble.lastBluetoothReading).toBe('unauthorized');
+      expect(result).toEqual({ status: 'rejected', value: false });
+      expect(kit.diagnostics.enables).toBe(0);
+      expect(kit.settings.opened).toEqual([]);
+    },
+  );
 
   it('keeps what the last check read, and none while a check runs or when it could not read', async () => {
     const { ble, diagnostics } = setup();
@@ -159,6 +160,38 @@ describe('Bluetooth availability', () => {
     await settle();
     expect(result).toEqual({ status: 'rejected', value: false });
     expect(kit.platform.exits).toBe(0);
+  });
+
+  it("Android: a no in the system's dialog is remembered until Bluetooth is read as on", async () => {
+    const kit = setup('android');
+    kit.diagnostics.readings = ['powered_off'];
+    kit.diagnostics.enableResult = () => Promise.reject(new Error('requestEnable failed.'));
+    expect(kit.ble.switchOnRefused).toBe(false);
+    await expect(kit.ble.enableBluetooth()).rejects.toThrow('requestEnable failed.');
+    expect(kit.ble.switchOnRefused).toBe(true);
+    await kit.ble.checkBluetoothState();
+    expect(kit.ble.switchOnRefused).toBe(true);
+    kit.diagnostics.readings = ['powered_on'];
+    await kit.ble.checkBluetoothState();
+    expect(kit.ble.switchOnRefused).toBe(false);
+
+    kit.diagnostics.enableResult = () => Promise.reject(new Error('requestEnable failed.'));
+    await expect(kit.ble.enableBluetooth()).rejects.toBeDefined();
+    kit.diagnostics.enableResult = () => Promise.resolve(true);
+    await kit.ble.enableBluetooth();
+    expect(kit.ble.switchOnRefused).toBe(false);
+  });
+
+  it.each<[string, () => Promise<'on' | 'off' | 'not-needed'>, string]>([
+    ['on', () => Promise.resolve('on'), 'on'],
+    ['off', () => Promise.resolve('off'), 'off'],
+    ['not needed', () => Promise.resolve('not-needed'), 'not-needed'],
+    // A question that fails must not stop the scan: it goes on as before.
+    ['unreadable', () => Promise.reject(new Error('no')), 'not-needed'],
+  ])('Location for a scan read as %s is %s', async (_case, answer, expected) => {
+    const kit = setup('android');
+    kit.diagnostics.scanLocation = answer;
+    await expect(kit.ble.scanLocation()).resolves.toBe(expected);
   });
 
   it('a prompt that cannot be shown is a failure, and leaves no open-prompt mark', async () => {

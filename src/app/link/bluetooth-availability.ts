@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { APP_PLATFORM } from '../platform/app-platform';
 import { BLE_CENTRAL } from '../platform/ble-central';
-import { BLUETOOTH_DIAGNOSTICS, type BluetoothState } from '../platform/bluetooth-diagnostics';
+import { BLUETOOTH_DIAGNOSTICS, type BluetoothState, type ScanLocation } from '../platform/bluetooth-diagnostics';
 import { SYSTEM_SETTINGS } from '../platform/system-settings';
 import { errorText, log } from '../services/log';
 import { attempt } from './attempt';
@@ -30,6 +30,8 @@ export class BluetoothAvailability {
   private promptingCheck: Promise<unknown> | null = null;
   /** What the last Bluetooth state check read; null while it runs or when it could not read. */
   lastBluetoothReading: BluetoothState | null = null;
+  /** The user said no in the system's "turn Bluetooth on?" dialog, and Bluetooth has not come on since. */
+  switchOnRefused = false;
 
   /** Bluetooth is known to be off: its question is open, or the last report was not "on". */
   get knownOff(): boolean {
@@ -41,6 +43,7 @@ export class BluetoothAvailability {
     let state = await this.diagnostics.getBluetoothState();
     if (state === 'unknown') state = await this.diagnostics.getBluetoothState();
     this.lastBluetoothReading = state;
+    if (state === 'powered_on') this.switchOnRefused = false;
     return state === 'powered_on';
   }
 
@@ -60,9 +63,10 @@ export class BluetoothAvailability {
         const pass = on || !!this.bluetoothAlert || this.isFirstAccess;
         this.isFirstAccess = false;
         if (pass) return true;
-        // Android: the Bluetooth permissions were refused. Bluetooth itself may well be on, and
-        // switching it on could not help; the search screen leads to the app's settings instead.
-        if (this.lastBluetoothReading === 'unauthorized' && this.platform.os === 'android') {
+        // The Bluetooth permissions (Android) or the app's Bluetooth access (iOS) were refused.
+        // Bluetooth itself may well be on, and switching it on could not help; the search screen
+        // leads to the app's settings instead.
+        if (this.lastBluetoothReading === 'unauthorized') {
           log('bluetooth permissions refused: no prompt');
           return Promise.reject(false);
         }
@@ -99,8 +103,26 @@ export class BluetoothAvailability {
     return this.promptingCheck;
   }
 
+  /** Android's "turn Bluetooth on?" dialog; a refusal is remembered for the search screen to say so. */
   enableBluetooth(): Promise<unknown> {
-    return attempt(() => this.diagnostics.enableBluetooth());
+    return attempt(() => this.diagnostics.enableBluetooth()).then(
+      (result) => {
+        this.switchOnRefused = false;
+        return result;
+      },
+      (error: unknown) => {
+        this.switchOnRefused = true;
+        return Promise.reject(error);
+      },
+    );
+  }
+
+  /** Whether Location lets a scan find anything; a question that fails counts as not needed, so the scan goes on. */
+  scanLocation(): Promise<ScanLocation> {
+    return attempt(() => this.diagnostics.getScanLocation()).catch((error: unknown) => {
+      log(`location state unreadable: ${errorText(error)}`);
+      return 'not-needed' as const;
+    });
   }
 
   startStateNotifications(): void {

@@ -35,4 +35,18 @@ describe('CapacitorBluetoothDiagnostics', () => {
     ble.requestEnable.mockRejectedValueOnce(new Error('requestEnable failed.'));
     await expect(diagnostics.enableBluetooth()).rejects.toThrow('requestEnable failed.');
   });
+
+  it.each<[string, 'android' | 'ios', number | undefined, boolean, string]>([
+    ['Android 11, Location on', 'android', 30, true, 'on'],
+    ['Android 11, Location off', 'android', 30, false, 'off'],
+    ['Android 6, Location off', 'android', 23, false, 'off'],
+    ['Android 12, Location off', 'android', 31, false, 'not-needed'],
+    ['an Android that does not say its version', 'android', undefined, false, 'not-needed'],
+    ['iOS', 'ios', undefined, false, 'not-needed'],
+  ])('%s: Location for a scan is %s', async (_case, os, sdk, enabled, expected) => {
+    const { ble, device, diagnostics } = setup(undefined, os);
+    device.getInfo.mockResolvedValue({ androidSDKVersion: sdk } as never);
+    ble.isLocationEnabled.mockResolvedValue(enabled);
+    await expect(diagnostics.getScanLocation()).resolves.toBe(expected);
+  });
 });

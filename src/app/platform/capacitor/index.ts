@@ -55,15 +55,16 @@ export function capacitorProviders(): Provider[] {
   const init = new BleInitializer(ble, { rememberRefusal: appPlatform.os === 'android' });
   // checkPermissions is Capacitor's base call, present on the native plugin but not in its typings.
   const permissionStates = limitedPermissionStates(BluetoothLe as unknown as PermissionStates);
+  const device = limitedDevice(Device);
   return [
     { provide: BLE_CENTRAL, useValue: new CapacitorBleCentral(ble, init) },
-    { provide: BLUETOOTH_DIAGNOSTICS, useValue: new CapacitorBluetoothDiagnostics(ble, init) },
+    { provide: BLUETOOTH_DIAGNOSTICS, useValue: new CapacitorBluetoothDiagnostics(ble, init, device, appPlatform.os) },
     { provide: RUNTIME_PERMISSIONS, useValue: new CapacitorRuntimePermissions(permissionStates, init) },
     { provide: SYSTEM_SETTINGS, useValue: new CapacitorSystemSettings(ble, appPlatform.os) },
     { provide: APP_PLATFORM, useValue: appPlatform },
     { provide: KEEP_AWAKE, useValue: new CapacitorKeepAwake(limitedKeepAwake(KeepAwake)) },
     { provide: STATUS_BAR, useValue: new CapacitorStatusBar(limitedStatusBar(StatusBar)) },
-    { provide: PREFERRED_LANGUAGE, useValue: new CapacitorPreferredLanguage(limitedDevice(Device)) },
+    { provide: PREFERRED_LANGUAGE, useValue: new CapacitorPreferredLanguage(device) },
     { provide: APP_VERSION, useValue: new CapacitorAppVersion(app) },
     { provide: KEY_VALUE_STORAGE, useValue: new CapacitorKeyValueStorage(limitedPreferences(Preferences)) },
     // No time limits: both are sent off without waiting for an answer.

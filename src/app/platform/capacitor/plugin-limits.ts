@@ -31,6 +31,8 @@ export const BLE_LIMITS: TimeLimits<BlePlugin> = {
   readRssi: GATT_MS,
   openBluetoothSettings: QUICK_MS,
   openAppSettings: QUICK_MS,
+  isLocationEnabled: QUICK_MS,
+  openLocationSettings: QUICK_MS,
 };
 
 /**
@@ -61,7 +63,7 @@ export function limitedApp(plugin: typeof App): typeof App {
 }
 
 export function limitedDevice(plugin: typeof Device): typeof Device {
-  return timeLimited(plugin, { getLanguageTag: QUICK_MS }, { name: 'Device' });
+  return timeLimited(plugin, { getLanguageTag: QUICK_MS, getInfo: QUICK_MS }, { name: 'Device' });
 }
 
 export function limitedStatusBar(plugin: typeof StatusBar): typeof StatusBar {

@@ -1,7 +1,11 @@
 import { CapacitorSystemSettings } from './system-settings';
 
 function plugin() {
-  return { openBluetoothSettings: vi.fn(async () => {}), openAppSettings: vi.fn(async () => {}) };
+  return {
+    openBluetoothSettings: vi.fn(async () => {}),
+    openAppSettings: vi.fn(async () => {}),
+    openLocationSettings: vi.fn(async () => {}),
+  };
 }
 
 describe('CapacitorSystemSettings', () => {
@@ -19,5 +23,13 @@ describe('CapacitorSystemSettings', () => {
     const ble = plugin();
     await new CapacitorSystemSettings(ble, 'android').openAppSettings();
     expect(ble.openAppSettings).toHaveBeenCalledTimes(1);
+  });
+
+  it('opens the Location settings on Android; iOS has none to open', async () => {
+    const ble = plugin();
+    await new CapacitorSystemSettings(ble, 'android').openLocationSettings();
+    expect(ble.openLocationSettings).toHaveBeenCalledTimes(1);
+    await expect(new CapacitorSystemSettings(ble, 'ios').openLocationSettings()).rejects.toThrow(/not available/);
+    expect(ble.openLocationSettings).toHaveBeenCalledTimes(1);
   });
 });

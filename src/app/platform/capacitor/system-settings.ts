@@ -4,7 +4,7 @@ import type { BlePlugin } from './ble-initializer';
 
 export class CapacitorSystemSettings implements SystemSettings {
   constructor(
-    private readonly ble: Pick<BlePlugin, 'openBluetoothSettings' | 'openAppSettings'>,
+    private readonly ble: Pick<BlePlugin, 'openBluetoothSettings' | 'openAppSettings' | 'openLocationSettings'>,
     private readonly os: OperatingSystem,
   ) {}
 
@@ -15,5 +15,11 @@ export class CapacitorSystemSettings implements SystemSettings {
 
   openAppSettings(): Promise<void> {
     return this.ble.openAppSettings();
+  }
+
+  openLocationSettings(): Promise<void> {
+    // iOS lets no app open its Location settings, and never needs them for a scan.
+    if (this.os === 'ios') return Promise.reject(new Error('openLocationSettings is not available on iOS.'));
+    return this.ble.openLocationSettings();
   }
 }

@@ -24,4 +24,8 @@ export abstract class RobotSearch {
   abstract stop(): void;
   /** Connects to a listed robot. */
   abstract choose(entry: DeviceEntry): void;
+  /** The owner asks for Bluetooth after refusing it; a search that cannot switch it on searches again. */
+  switchBluetoothOn(): void {
+    this.start();
+  }
 }

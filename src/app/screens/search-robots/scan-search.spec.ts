@@ -252,4 +252,79 @@ describe('ScanSearch', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(bus.listenerCount('newdevicefound')).toBe(1);
   });
+
+  describe('Location off (Android 6 to 11)', () => {
+    it('says so instead of counting down, and scans once Location is on', async () => {
+      const { search, ble, common } = setup({ location: 'off' });
+      search.enter(true);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(ble.scanDevices).not.toHaveBeenCalled();
+      expect([search.time(), search.isScanFinished(), search.noScanCause()]).toEqual([0, true, 'locationOff']);
+      await vi.advanceTimersByTimeAsync(25000);
+      expect(common.showAlertPromise).not.toHaveBeenCalled();
+
+      ble.scanLocation.mockResolvedValue('on');
+      search.start();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(ble.scanDevices).toHaveBeenCalledTimes(1);
+      expect([search.time(), search.noScanCause()]).toEqual([20, null]);
+    });
+
+    it.each<['on' | 'off' | 'not-needed', number, string | null]>([
+      ['off', 0, 'locationOff'],
+      ['on', 1, null],
+      ['not-needed', 1, null],
+    ])('Location %s when a scan found nothing: %i not-in-range alerts, cause %s', async (location, alerts, cause) => {
+      const { search, ble, common } = setup();
+      search.enter(true);
+      await vi.advanceTimersByTimeAsync(5000);
+      ble.scanLocation.mockResolvedValue(location);
+      await vi.advanceTimersByTimeAsync(20000);
+      expect(common.showAlertPromise).toHaveBeenCalledTimes(alerts);
+      expect(search.noScanCause()).toBe(cause);
+    });
+  });
+
+  describe('a no in Android\'s "turn Bluetooth on?" dialog', () => {
+    function denied() {
+      const kit = setup({ bluetooth: false });
+      Object.assign(kit.ble, { lastBluetoothReading: 'powered_off', switchOnRefused: true });
+      return kit;
+    }
+
+    it('says Bluetooth stays off, and asks nothing more by itself', async () => {
+      const { search, ble, common } = denied();
+      search.enter(true);
+      await vi.advanceTimersByTimeAsync(30000);
+      expect(search.noScanCause()).toBe('bluetoothDenied');
+      expect(ble.checkAndPromtBluetooth).toHaveBeenCalledTimes(1);
+      expect(ble.enableBluetooth).not.toHaveBeenCalled();
+      expect(ble.scanDevices).not.toHaveBeenCalled();
+      expect(common.showAlertPromise).not.toHaveBeenCalled();
+    });
+
+    it('switching on from the screen asks the system once and then searches', async () => {
+      const { search, ble } = denied();
+      search.enter(true);
+      await vi.advanceTimersByTimeAsync(0);
+      ble.checkAndPromtBluetooth.mockResolvedValue(true);
+      search.switchBluetoothOn();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(ble.enableBluetooth).toHaveBeenCalledTimes(1);
+      expect(ble.scanDevices).toHaveBeenCalledTimes(1);
+      expect([search.time(), search.noScanCause()]).toEqual([20, null]);
+    });
+
+    it('a second no leaves the screen as it was, the way to switch on still offered', async () => {
+      const { search, ble } = denied();
+      search.enter(true);
+      await vi.advanceTimersByTimeAsync(0);
+      ble.enableBluetooth.mockRejectedValue(new Error('requestEnable failed.'));
+      search.switchBluetoothOn();
+      await vi.advanceTimersByTimeAsync(30000);
+      expect(ble.enableBluetooth).toHaveBeenCalledTimes(1);
+      expect(ble.scanDevices).not.toHaveBeenCalled();
+      expect([search.isScanFinished(), search.noScanCause()]).toEqual([true, 'bluetoothDenied']);
+    });
+  });
 });

@@ -8,7 +8,7 @@ import { Cleanup } from '../../services/cleanup';
 import { Events } from '../../services/events';
 import { Globals } from '../../services/globals';
 import type { DeviceEntry } from '../../services/models';
-import { log, logFailure } from '../../services/log';
+import { errorText, log, logFailure } from '../../services/log';
 import { ConnectAttempt } from './connect-attempt';
 import { Countdown } from './countdown';
 import { FoundRobots } from './found-robots';
@@ -105,7 +105,7 @@ export class ScanSearch extends RobotSearch implements OnDestroy {
         if (ok !== true || !this.shown) return;
         this.whenBluetoothOn().then((on) => {
           if (!this.shown) return;
-          if (on) this.startScan();
+          if (on) this.scanWhereLocationAllows();
           else this.noBluetoothScan();
         });
       },
@@ -135,13 +135,48 @@ export class ScanSearch extends RobotSearch implements OnDestroy {
     );
   }
 
+  /** Android 6 to 11 find nothing while Location is off: say so, rather than count down to "not in range". */
+  private scanWhereLocationAllows(): void {
+    this.ble.scanLocation().then((location) => {
+      if (!this.shown) return;
+      if (location === 'off') {
+        log('Location is off, no scan');
+        this.noScanBecause('locationOff');
+      } else {
+        this.startScan();
+      }
+    });
+  }
+
+  /**
+   * After a "no" in the system's "turn Bluetooth on?" dialog: that dialog once more, on the owner's
+   * tap, and a search once Bluetooth is on. Nothing asks again by itself.
+   */
+  override switchBluetoothOn(): void {
+    this.ble.enableBluetooth().then(
+      () => {
+        if (this.shown) this.scanDevices();
+      },
+      (error: unknown) => {
+        log(`Bluetooth not switched on: ${errorText(error)}`);
+        if (this.shown) this.noBluetoothScan();
+      },
+    );
+  }
+
   /** Bluetooth was not confirmed (refused, not switched on, unreadable). */
   private noBluetoothScan(): void {
     log('Bluetooth not confirmed, no scan');
     // The scan button stays usable: the user may switch Bluetooth on and try again.
     const reading = this.ble.lastBluetoothReading;
     this.noScanBecause(
-      reading === 'unauthorized' ? 'permission' : reading && reading !== 'powered_on' ? 'bluetoothOff' : null,
+      reading === 'unauthorized'
+        ? 'permission'
+        : this.ble.switchOnRefused
+          ? 'bluetoothDenied'
+          : reading && reading !== 'powered_on'
+            ? 'bluetoothOff'
+            : null,
     );
   }
 
@@ -180,7 +215,11 @@ export class ScanSearch extends RobotSearch implements OnDestroy {
     };
     this.ble.checkBluetoothState().then((on) => {
       if (on) {
-        notInRange();
+        // Location switched off during the scan (Android 6 to 11): that is why, not the distance.
+        this.ble.scanLocation().then((location) => {
+          if (location === 'off' && this.shown) this.noScanBecause('locationOff');
+          else notInRange();
+        });
         return;
       }
       this.whenBluetoothOn().then((allowed) => {

@@ -68,6 +68,10 @@ export class SearchRobotsPage {
     this.robotSearch.start();
   }
 
+  switchBluetoothOn(): void {
+    this.robotSearch.switchBluetoothOn();
+  }
+
   chooseDevice(entry: DeviceEntry): void {
     this.robotSearch.choose(entry);
   }
