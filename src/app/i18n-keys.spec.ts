@@ -27,6 +27,14 @@ const CATALOGUE: Record<string, string> = {
   'bluetoothScanner.help.scanAgain': 'Scan again',
   'bluetoothScanner.help.bluetoothSettings': 'Bluetooth settings',
   'bluetoothScanner.help.appSettings': 'App settings',
+  'bluetoothScanner.help.permission.hintIos': 'In the phone’s Settings, open this app and switch Bluetooth on.',
+  'bluetoothScanner.help.bluetoothDenied.title': 'Bluetooth stays off',
+  'bluetoothScanner.help.bluetoothDenied.hint': 'The app needs Bluetooth to find your robot.',
+  'bluetoothScanner.help.locationOff.title': 'Location is off',
+  'bluetoothScanner.help.locationOff.hint':
+    'On this phone, Bluetooth finds nothing while Location is off. Switch it on, then scan again.',
+  'bluetoothScanner.help.switchOn': 'Switch Bluetooth on',
+  'bluetoothScanner.help.locationSettings': 'Location settings',
   'Bluetooth Device': 'Bluetooth Device',
   'Location Permission Alert': 'Location Permission Alert',
   'The location permission is necessary to find devices, you must enable it in the application settings':

@@ -212,3 +212,29 @@ describe.each(['android', 'ios'] as OperatingSystem[])('simulated native side on
     });
   });
 });
+
+describe('the simulated Device plugin', () => {
+  it.each<[OperatingSystem, number, Record<string, unknown>]>([
+    ['android', 30, { osVersion: '11', androidSDKVersion: 30 }],
+    ['android', 34, { osVersion: '14', androidSDKVersion: 34 }],
+    ['android', 36, { osVersion: '16', androidSDKVersion: 36 }],
+    ['ios', 30, { osVersion: '17.5' }],
+  ])('on %s at API level %i reports the system version as DevicePlugin does', async (os, level, expected) => {
+    vi.useFakeTimers();
+    const phone = createSimulatedPhone(window, { os, log: () => undefined });
+    try {
+      phone.simulator.setAndroidVersion(level);
+      const cap = (window as unknown as { Capacitor: CapacitorGlobal }).Capacitor;
+      const info = cap.nativePromise!('Device', 'getInfo', {}) as Promise<Record<string, unknown>>;
+      await vi.advanceTimersByTimeAsync(10);
+      const answer = await info;
+      expect({ osVersion: answer['osVersion'], androidSDKVersion: answer['androidSDKVersion'] }).toEqual({
+        androidSDKVersion: undefined,
+        ...expected,
+      });
+    } finally {
+      phone.dispose();
+      vi.useRealTimers();
+    }
+  });
+});
