@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
-import { BLE_CENTRAL, type Advertisement } from '../platform/ble-central';
+import { BLE_CENTRAL, type Advertisement, type WriteOptions } from '../platform/ble-central';
 import type { BluetoothState, ScanLocation } from '../platform/bluetooth-diagnostics';
+import { isDroppedCall } from '../platform/time-limit';
 import { CbSelectedService } from '../services/cb-selected.service';
 import { Events } from '../services/events';
 import { Globals } from '../services/globals';
@@ -82,8 +83,13 @@ export class BLEService {
   private notifyingDeviceId: string | null = null;
   /** Only the handler of the latest start may handle packets. */
   private notifyGeneration = 0;
+  /**
+   * The link went while a turn was held: the robot may still be turning, so the next connection
+   * starts with a stop.
+   */
+  stopOwed = false;
   private readonly drive = new RemoteDrive(
-    { write: (frame) => this.write(frame), stopCurrentOperation: () => this.stopCurrentOperation() },
+    { write: (frame, options) => this.write(frame, options), stopCurrentOperation: () => this.stopCurrentOperation() },
     () => this.globals.constants.WRITE_INTERVAL_MILLISECONDS,
   );
 
@@ -145,6 +151,10 @@ export class BLEService {
         this.notifyingDeviceId = null;
         this.closedIds.delete(deviceId);
         log(`connected to ${deviceId}`);
+        if (this.stopOwed) {
+          this.stopOwed = false;
+          this.sendStop(deviceId, 'owed since the link went during a turn');
+        }
         return info;
       },
       (error) => {
@@ -157,6 +167,11 @@ export class BLEService {
   disconnectDevice(keepSelection: boolean): Promise<unknown> {
     const id = this.selectedId();
     if (!id) return Promise.resolve(true);
+    // A turn still held (a pause, a new search) stops before the link goes.
+    if (this.drive.turning) {
+      this.drive.end();
+      this.sendStop(id, 'before disconnecting');
+    }
     const done = attempt(() => this.central.isConnected(id))
       .then(() => {
         this.closedIds.add(id);
@@ -189,7 +204,7 @@ export class BLEService {
     return attempt(() => this.central.isConnected(id)).then(() => true as const);
   }
 
-  write(frame: ArrayLike<number>): Promise<unknown> {
+  write(frame: ArrayLike<number>, options?: WriteOptions): Promise<unknown> {
     const bytes = Uint8Array.from(frame);
     // Bluetooth-off guard: the caller hears of failure at once, the frame still goes out.
     const guarded = !this.state;
@@ -203,11 +218,15 @@ export class BLEService {
     // that failure is no sign of a lost robot.
     if (this.closedIds.has(id)) return Promise.reject(guarded ? false : new Error('robot disconnected'));
 
-    const written = attempt(() => this.central.write(id, SERVICE, WRITE_CHARACTERISTIC, bytes)).catch((error) => {
-      log(`write ${toHex(bytes)} failed: ${errorText(error)}`);
-      this.errorAlert();
-      throw error;
-    });
+    const written = attempt(() => this.central.write(id, SERVICE, WRITE_CHARACTERISTIC, bytes, options)).catch(
+      (error) => {
+        // Dropped unsent because its caller no longer wanted it: no sign of a lost robot.
+        if (isDroppedCall(error)) throw error;
+        log(`write ${toHex(bytes)} failed: ${errorText(error)}`);
+        this.errorAlert();
+        throw error;
+      },
+    );
     if (!guarded) return written;
     written.catch(() => undefined);
     return Promise.reject(false);
@@ -247,8 +266,20 @@ export class BLEService {
     return this.write(getConfigurationFrame());
   }
 
+  /** The stop goes ahead of every call waiting on the platform's line, a hung one included. */
   stopCurrentOperation(): Promise<unknown> {
-    return this.write(stopFrame());
+    return this.write(stopFrame(), { ahead: true });
+  }
+
+  /** A stop straight to a device, outside the selection and the link-loss reaction; owed again if it fails. */
+  private sendStop(deviceId: string, why: string): void {
+    log(`stop ${why}`);
+    attempt(() => this.central.write(deviceId, SERVICE, WRITE_CHARACTERISTIC, stopFrame(), { ahead: true })).catch(
+      (error) => {
+        log(`stop ${why} failed: ${errorText(error)}`);
+        this.stopOwed = true;
+      },
+    );
   }
 
   setConfiguration(values: ReadonlyArray<number | string>): Promise<unknown> {
@@ -382,9 +413,16 @@ export class BLEService {
 
   /** The robot is taken as lost after a failed write. */
   errorAlert(): void {
+    const lostId = this.selectedId();
     this.selectedDevice = null;
-    // A held turn button must not go on driving, nor reach a robot connected later.
+    // A held turn button must not go on driving, nor reach a robot connected later; the robot
+    // is told to stop at once in case the link still carries it, and again on the next connection.
+    const wasTurning = this.drive.turning;
     this.drive.end();
+    if (wasTurning) {
+      if (lostId) this.sendStop(lostId, 'after the link went during a turn');
+      else this.stopOwed = true;
+    }
     this.events.publish('toSearchRobotsPage');
     // Bluetooth off is said by the Bluetooth prompt, not as a robot out of range on top of it.
     if (this.bluetooth.knownOff) {

@@ -96,6 +96,43 @@ describe('remote-control drive', () => {
     expect(sent()).toEqual([[0, STOP]]);
   });
 
+  it('a turn frame still unanswered holds the next back, so none pile up to go out late', async () => {
+    const { ble, central, sent } = drive();
+    ble.remoteControlData('left');
+    await vi.advanceTimersByTimeAsync(300);
+    central.onWrite = (frame) => (frame[5] === 0x33 ? later(1000, 'ok') : Promise.resolve('ok'));
+    await vi.advanceTimersByTimeAsync(1500);
+    expect(sent()).toEqual([
+      [0, STOP],
+      [200, LEFT],
+      [400, LEFT],
+      // answered at 1400: the tick after that sends the next
+      [1600, LEFT],
+    ]);
+  });
+
+  it('a disconnect (a pause, a new search) while a turn is held stops the robot first', async () => {
+    const { ble, central, sent } = drive();
+    central.onIsConnected = () => Promise.resolve(true);
+    central.onDisconnect = () => Promise.resolve(true);
+    ble.remoteControlData('right');
+    await vi.advanceTimersByTimeAsync(500);
+    const closed = ble.disconnectDevice(true);
+    await vi.advanceTimersByTimeAsync(1000);
+    await closed;
+    expect(sent()).toEqual([
+      [0, STOP],
+      [200, RIGHT],
+      [400, RIGHT],
+      [500, STOP],
+    ]);
+    expect(central.calls.filter((c) => !c.startsWith('write')).slice(-2)).toEqual([
+      `isConnected ${ble.selectedDevice?.bluetoothId}`,
+      `disconnect ${ble.selectedDevice?.bluetoothId}`,
+    ]);
+    expect(ble.interval).toBeNull();
+  });
+
   it('a failed stop starts no repetition', async () => {
     const { ble, central, sent } = drive();
     central.onWrite = () => Promise.reject(new Error('lost'));
@@ -143,6 +180,8 @@ describe('remote-control drive', () => {
       [200, LEFT],
       [400, LEFT],
       [600, LEFT],
+      // told to stop at once, in case the link still carries it
+      [600, STOP],
     ]);
     expect(ble.interval).toBeNull();
   });

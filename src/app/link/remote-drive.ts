@@ -1,4 +1,5 @@
 import { directionFrame, turnAnticlockwiseFrame, turnClockwiseFrame } from './frames';
+import type { WriteOptions } from '../platform/ble-central';
 import { errorText, log } from '../services/log';
 
 /** Pauses around the direction frame. */
@@ -9,7 +10,8 @@ const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, 
 
 /** What the drive needs of the link: its writes, each through the link's own guard. */
 interface DriveLink {
-  write(frame: Uint8Array): Promise<unknown>;
+  write(frame: Uint8Array, options?: WriteOptions): Promise<unknown>;
+  /** The stop frame, ahead of every call waiting on the platform's line. */
   stopCurrentOperation(): Promise<unknown>;
 }
 
@@ -23,22 +25,40 @@ export class RemoteDrive {
   interval: ReturnType<typeof setInterval> | null = null;
   /** Each `turn` call supersedes the earlier ones, even before their stop is written. */
   private generation = 0;
+  /** A turn frame has gone out (or is going) since the last call: the robot may be turning. */
+  private turnSent = false;
+  /** A turn frame not yet settled: the next waits for it, so none pile up behind a hung call. */
+  private turnInFlight = false;
 
   constructor(
     private readonly link: DriveLink,
     private readonly repeatMs: () => number,
   ) {}
 
+  /** A turn frame went out after the last stop: the robot may be turning. */
+  get turning(): boolean {
+    return this.turnSent;
+  }
+
   /** "left" turns anticlockwise, "right" clockwise; anything else only stops. */
   turn(direction: string): void {
     const call = this.end();
+    const frame = direction === 'left' ? turnAnticlockwiseFrame : direction === 'right' ? turnClockwiseFrame : null;
     this.link.stopCurrentOperation().then(
       () => {
-        if (call !== this.generation) return;
-        const frame = direction === 'left' ? turnAnticlockwiseFrame : direction === 'right' ? turnClockwiseFrame : null;
-        if (!frame) return;
+        if (call !== this.generation || !frame) return;
+        // A frame still waiting for its turn when the next call comes is dropped, not sent late.
+        const stale = () => call !== this.generation;
         this.interval = setInterval(() => {
-          this.link.write(frame()).catch((error) => log(`turn write failed: ${errorText(error)}`));
+          if (this.turnInFlight) return;
+          this.turnInFlight = true;
+          this.turnSent = true;
+          this.link
+            .write(frame(), { stale })
+            .catch((error) => log(`turn write failed: ${errorText(error)}`))
+            .finally(() => {
+              if (call === this.generation) this.turnInFlight = false;
+            });
         }, this.repeatMs());
       },
       (error) => log(`stop write failed: ${errorText(error)}`),
@@ -51,6 +71,8 @@ export class RemoteDrive {
       clearInterval(this.interval);
       this.interval = null;
     }
+    this.turnSent = false;
+    this.turnInFlight = false;
     return ++this.generation;
   }
 

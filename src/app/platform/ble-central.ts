@@ -1,4 +1,12 @@
 import { InjectionToken } from '@angular/core';
+import type { LinePlace } from './time-limit';
+
+/**
+ * Where a write takes its place among the platform calls under way: the remote control's stop
+ * goes ahead of them all, and a turn frame a release has superseded is dropped unsent
+ * (rejected with a DroppedCallError, see `isDroppedCall`).
+ */
+export type WriteOptions = LinePlace;
 
 /** One advertisement seen by a scan, as the platform reports it. */
 export interface Advertisement {
@@ -45,7 +53,13 @@ export interface BleCentral {
   isConnected(deviceId: string): Promise<unknown>;
   disconnect(deviceId: string): Promise<unknown>;
   /** Resolves once the bytes are written; a new write may start while others are under way. */
-  write(deviceId: string, service: string, characteristic: string, bytes: Uint8Array): Promise<unknown>;
+  write(
+    deviceId: string,
+    service: string,
+    characteristic: string,
+    bytes: Uint8Array,
+    options?: WriteOptions,
+  ): Promise<unknown>;
   /**
    * Delivers every notification of the characteristic as one packet of bytes.
    * Starting again for the same device and characteristic replaces the earlier callback.

@@ -1,4 +1,4 @@
-import { TimeLimitError, timeLimited, withTimeLimit } from './time-limit';
+import { TimeLimitError, isDroppedCall, onLine, timeLimited, withTimeLimit } from './time-limit';
 
 const never = () => new Promise<never>(() => {});
 
@@ -97,5 +97,53 @@ describe('timeLimited', () => {
     await vi.advanceTimersByTimeAsync(100);
     await done;
     expect(order).toEqual(['start a', 'end a', 'start b', 'end b']);
+  });
+});
+
+describe('a place on the line', () => {
+  /** A plugin whose calls answer after the given times (never: hang), logging when each starts. */
+  function plugin(answerMs: Record<string, number | null>) {
+    const started: Array<[string, number]> = [];
+    const t0 = Date.now();
+    const call = (name: string) => () => {
+      started.push([name, Date.now() - t0]);
+      const ms = answerMs[name];
+      return ms === null ? never() : new Promise((resolve) => setTimeout(() => resolve(name), ms));
+    };
+    const target = { slow: call('slow'), queued: call('queued'), stop: call('stop') };
+    const line = timeLimited(target, { slow: 8000, queued: 8000, stop: 8000 }, { name: 'P', serial: true });
+    return { line, started };
+  }
+
+  it.each([
+    // a call that is answering is waited for, as a phone's radio takes one request at a time
+    ['answering within 100 ms', 100, 100],
+    // a hung one is not: the call ahead goes after 150 ms
+    ['hung', null, 150],
+  ])('a call ahead of one under way that is %s starts at %s ms, before the calls waiting', async (_n, ms, at) => {
+    const { line, started } = plugin({ slow: ms, queued: 10, stop: 10 });
+    const slow = outcome(line.slow());
+    const queued = outcome(line.queued());
+    const stop = outcome(onLine({ ahead: true }, () => line.stop()));
+    await vi.advanceTimersByTimeAsync(400);
+    expect(started.slice(0, 2)).toEqual([
+      ['slow', 0],
+      ['stop', at],
+    ]);
+    expect(stop.value).toBe('stop');
+    expect(slow.settled && queued.settled).toBe(ms !== null);
+  });
+
+  it('a call stale when its turn comes is dropped unsent; one still wanted runs', async () => {
+    const { line, started } = plugin({ slow: 500, queued: 10, stop: 10 });
+    let wanted = false;
+    void outcome(line.slow());
+    const dropped = outcome(onLine({ stale: () => !wanted }, () => line.queued()));
+    const kept = outcome(onLine({ stale: () => false }, () => line.stop()));
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(started.map(([name]) => name)).toEqual(['slow', 'stop']);
+    expect(isDroppedCall(dropped.error)).toBe(true);
+    expect(kept.value).toBe('stop');
+    wanted = true;
   });
 });

@@ -39,6 +39,49 @@ export function withTimeLimit<T>(work: () => PromiseLike<T> | T, ms: number, cal
   });
 }
 
+/** A call that was dropped unsent: its caller no longer wanted it when its turn on the line came. */
+export class DroppedCallError extends Error {
+  constructor(readonly call: string) {
+    super(`${call}: dropped, no longer wanted`);
+    this.name = 'DroppedCallError';
+  }
+}
+
+export function isDroppedCall(error: unknown): error is DroppedCallError {
+  return error instanceof DroppedCallError;
+}
+
+/**
+ * How long a call that goes ahead waits for the one under way: long enough for a call that is
+ * answering (a phone's radio takes one GATT request at a time, and refuses a second as busy),
+ * short enough that a hung one does not hold it.
+ */
+export const AHEAD_WAIT_MS = 150;
+
+/** Where one call takes its place on a serial line. */
+export interface LinePlace {
+  /** Goes ahead of every call waiting; waits for the one under way at most AHEAD_WAIT_MS. */
+  ahead?: boolean;
+  /** Asked when the call's turn comes: true drops it unsent, with a DroppedCallError. */
+  stale?: () => boolean;
+}
+
+/** The place the next call of a time-limited object takes; handed over synchronously by `onLine`. */
+let nextPlace: LinePlace | undefined;
+
+/**
+ * Makes one call of a time-limited object (`call` must make it synchronously, as its first
+ * call of one) at the given place on its line. Calls of objects without a line only heed `stale`.
+ */
+export function onLine<R>(place: LinePlace | undefined, call: () => R): R {
+  nextPlace = place;
+  try {
+    return call();
+  } finally {
+    nextPlace = undefined;
+  }
+}
+
 /** Milliseconds allowed per method; methods not listed pass through untouched. */
 export type TimeLimits<T> = { readonly [K in keyof T]?: number };
 
@@ -59,20 +102,44 @@ interface TimeLimitOptions {
  */
 export function timeLimited<T extends object>(target: T, limits: TimeLimits<T>, options: TimeLimitOptions): T {
   let line: Promise<unknown> = Promise.resolve();
+  /** The calls not yet settled, in line order: the first is under way, or about to be. */
+  const unsettled: Promise<unknown>[] = [];
   const wrapped = new Map<PropertyKey, unknown>();
+  const aheadTurn = () =>
+    new Promise<void>((resolve) => {
+      const head = unsettled[0];
+      if (!head) return resolve();
+      const timer = setTimeout(resolve, AHEAD_WAIT_MS);
+      void head.then(() => {
+        clearTimeout(timer);
+        resolve();
+      });
+    });
 
   const bounded = (method: string, ms: number) => {
     const call = `${options.name}.${method}`;
     return (...args: unknown[]) => {
-      const run = () => (target as Record<string, (...a: unknown[]) => unknown>)[method].apply(target, args);
+      const place = nextPlace;
+      nextPlace = undefined;
+      const run = () => {
+        if (place?.stale?.()) throw new DroppedCallError(call);
+        return (target as Record<string, (...a: unknown[]) => unknown>)[method].apply(target, args);
+      };
       if (!options.serial) return withTimeLimit(run, ms, call);
       let givenUp = false;
-      const turn = line;
+      // A call that goes ahead waits for no call waiting, and for the one under way only briefly.
+      const turn = place?.ahead ? aheadTurn() : line;
       const result = withTimeLimit(() => turn.then(() => (givenUp ? undefined : run())), ms, call);
       result.catch(() => (givenUp = true));
+      const settled = result.then(
+        () => undefined,
+        () => undefined,
+      );
+      unsettled.push(settled);
+      void settled.then(() => unsettled.splice(unsettled.indexOf(settled), 1));
       // The line moves on once the calls before have gone and this one settled or gave up. It
       // settles empty: with Promise.all's values each step would hold the one before, for good.
-      line = Promise.all([turn, result.catch(() => undefined)]).then(() => undefined);
+      line = Promise.all([line, result.catch(() => undefined)]).then(() => undefined);
       return result;
     };
   };

@@ -1,6 +1,6 @@
 import { numberToUUID, type ScanResult } from '@capacitor-community/bluetooth-le';
-import { NO_RSSI, type Advertisement, type BleCentral, type SearchKind } from '../ble-central';
-import { isTimeLimitError } from '../time-limit';
+import { NO_RSSI, type Advertisement, type BleCentral, type SearchKind, type WriteOptions } from '../ble-central';
+import { isTimeLimitError, onLine } from '../time-limit';
 import type { BleInitializer, BlePlugin } from './ble-initializer';
 
 type CentralPlugin = Pick<
@@ -159,11 +159,17 @@ export class CapacitorBleCentral implements BleCentral {
     return result;
   }
 
-  async write(deviceId: string, service: string, characteristic: string, bytes: Uint8Array): Promise<unknown> {
+  async write(
+    deviceId: string,
+    service: string,
+    characteristic: string,
+    bytes: Uint8Array,
+    options?: WriteOptions,
+  ): Promise<unknown> {
     // Copied now: the plugin queues calls, and the caller's array may change meanwhile.
     const value = new DataView(bytes.slice().buffer);
     await this.init.ensure();
-    return this.ble.write(deviceId, fullUuid(service), fullUuid(characteristic), value);
+    return onLine(options, () => this.ble.write(deviceId, fullUuid(service), fullUuid(characteristic), value));
   }
 
   startNotification(

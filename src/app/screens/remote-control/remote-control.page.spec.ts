@@ -253,14 +253,18 @@ describe('RemoteControlPage', () => {
     expect(rc.drives()).toEqual(['right', 'stop', 'left', 'stop']);
   });
 
-  it('leaving does not stop a held turn, and the screen drops only its own subscription', async () => {
+  it('leaving stops a held turn, and the screen drops only its own subscription', async () => {
     const rc = await open();
     await rc.enter();
     const other = vi.fn();
     events.subscribe('robotstatus', other);
     rc.pointer('turn-left', 'pointerdown');
     rc.page.ionViewWillLeave();
-    expect(rc.drives()).toEqual(['left']);
+    expect(rc.drives()).toEqual(['left', 'stop']);
+    expect(rc.page.leftPressed()).toBe(false);
+    // Nothing held: leaving sends nothing more.
+    rc.page.ionViewWillLeave();
+    expect(rc.drives()).toEqual(['left', 'stop']);
     events.publish('robotstatus', 'off');
     expect(common.showAlert).not.toHaveBeenCalled();
     expect(other).toHaveBeenCalledWith('off');

@@ -98,6 +98,7 @@ export class RemoteControlPage implements OnDestroy, TabPage {
   }
 
   ngOnDestroy(): void {
+    this.ionViewWillLeave();
     this.untilDestroyed.run();
   }
 
@@ -116,7 +117,13 @@ export class RemoteControlPage implements OnDestroy, TabPage {
   }
 
   ionViewWillLeave(): void {
-    // A turn still repeating is left running on purpose: the touch end has normally sent "stop".
+    // A turn still held (the tab changed under the finger, the screen went) stops with it.
+    if (this.holders.left !== null || this.holders.right !== null) {
+      this.holders.left = this.holders.right = null;
+      this.leftPressed.set(false);
+      this.rightPressed.set(false);
+      this.remoteControlData('stop');
+    }
     this.whileShown.run();
   }
 
