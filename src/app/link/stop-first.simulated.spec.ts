@@ -6,10 +6,10 @@
 import { TestBed } from '@angular/core/testing';
 import type { OperatingSystem } from '../platform/app-platform';
 import type { SimulatedRobot } from '../platform/simulated';
-import { simulatedPhone, type PhoneUnderTest } from '../platform/simulated/phone.test-kit';
+import { simulatedPhone, type PhoneUnderTest } from '../../testing/simulated-phone';
 import type { DeviceEntry } from '../services/models';
 import { BLEService } from './ble.service';
-import { FakeCbSelected, FakeCommon, serviceFakes } from '../../testing/link-doubles';
+import { FakeCbSelected, FakeNotifier, serviceFakes } from '../../testing/link-doubles';
 
 const STOP = 'FF A5 0A 02 02 34 E6';
 const LEFT = 'FF A5 0A 02 02 33 E5';
@@ -25,7 +25,7 @@ describe.each<OperatingSystem>(['android', 'ios'])('the stop goes first (%s)', (
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     world = await simulatedPhone({ os });
     TestBed.configureTestingModule({
-      providers: [...world.providers, ...serviceFakes({ cb: new FakeCbSelected(), common: new FakeCommon() })],
+      providers: [...world.providers, ...serviceFakes({ cb: new FakeCbSelected(), notifier: new FakeNotifier() })],
     });
     ble = TestBed.inject(BLEService);
     ble.startStateNotifications();

@@ -40,7 +40,7 @@ export function withTimeLimit<T>(work: () => PromiseLike<T> | T, ms: number, cal
 }
 
 /** A call that was dropped unsent: its caller no longer wanted it when its turn on the line came. */
-export class DroppedCallError extends Error {
+class DroppedCallError extends Error {
   constructor(readonly call: string) {
     super(`${call}: dropped, no longer wanted`);
     this.name = 'DroppedCallError';
@@ -56,7 +56,7 @@ export function isDroppedCall(error: unknown): error is DroppedCallError {
  * answering (a phone's radio takes one GATT request at a time, and refuses a second as busy),
  * short enough that a hung one does not hold it.
  */
-export const AHEAD_WAIT_MS = 150;
+const AHEAD_WAIT_MS = 150;
 
 /** Where one call takes its place on a serial line. */
 export interface LinePlace {
