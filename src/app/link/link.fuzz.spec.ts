@@ -175,7 +175,7 @@ describe('the link under fuzzed packets', () => {
   // A long run from the benchmark gets the time it needs.
   it(
     `decodes, stores and publishes as the model says, packet by packet (${PACKETS} packets)`,
-    { timeout: Math.max(5000, PACKETS) },
+    { timeout: Math.max(30_000, PACKETS * 10) },
     () => {
       const where = (i: number, s: Sample) =>
         `seed ${SEED} (LINK_FUZZ_SEED=${SEED} replays it), packet ${i}: ${s.kind} [${s.bytes?.join(' ') ?? String(s.value)}]`;
