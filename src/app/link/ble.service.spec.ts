@@ -144,6 +144,39 @@ describe('connection', () => {
     await expect(ble.connectToDevice('??')).rejects.toThrow('bad id');
   });
 
+  describe('a connect that Android fails at once with a GATT status', () => {
+    const GATT_133 = 'Connection failed with status 133 (GATT_ERROR).';
+    const GATT_62 = 'Connection failed with status 62 (GATT_CONN_FAIL_ESTABLISH).';
+    beforeEach(() => vi.useFakeTimers());
+    afterEach(() => vi.useRealTimers());
+
+    it.each<[string, string[], 'resolved' | 'rejected', number]>([
+      ['133, then connected: connected on the second try', [GATT_133], 'resolved', 2],
+      ['62, then connected: connected on the second try', [GATT_62], 'resolved', 2],
+      ['133 twice: failed after two tries, no third', [GATT_133, GATT_133], 'rejected', 2],
+      ['a timeout: failed, not tried again', ['Connection timeout.'], 'rejected', 1],
+      ["iOS's failure: failed, not tried again", ['Failed to connect.'], 'rejected', 1],
+    ])('%s', async (_case, failures, outcome, tries) => {
+      const { ble, central } = setup();
+      const left = [...failures];
+      central.onConnect = () => {
+        const failure = left.shift();
+        return failure ? Promise.reject(new Error(failure)) : Promise.resolve({ connected: true });
+      };
+      const result = track(ble.callConnect(ROBOT));
+      await vi.advanceTimersByTimeAsync(0);
+      expect(central.calls).toEqual(['connect R1']);
+      await vi.advanceTimersByTimeAsync(599);
+      expect(central.calls).toHaveLength(1);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(central.calls).toHaveLength(tries);
+      await vi.advanceTimersByTimeAsync(5000);
+      expect(central.calls).toHaveLength(tries);
+      expect(result.status).toBe(outcome);
+      expect(ble.selectedDevice).toBe(outcome === 'resolved' ? ROBOT : null);
+    });
+  });
+
   it('disconnectDevice without a selection succeeds at once and asks nothing', async () => {
     const { ble, central } = setup();
     await expect(ble.disconnectDevice(false)).resolves.toBe(true);

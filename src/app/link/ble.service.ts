@@ -26,6 +26,11 @@ function idOf(entry: DeviceEntry | null | undefined): string {
 }
 
 /** The one component that talks to the robot. */
+/** The plugin's text for a connect that Android's stack ended with a GATT status. */
+const GATT_STATUS_FAILURE = /Connection failed with status/i;
+/** The moment Android's stack needs to close a failed GATT client before the next try. */
+export const GATT_RETRY_DELAY_MS = 600;
+
 @Injectable({ providedIn: 'root' })
 export class BLEService {
   private readonly central = inject(BLE_CENTRAL);
@@ -144,7 +149,20 @@ export class BLEService {
     });
   }
 
+  /**
+   * Android's stack often fails a first connect at once, reporting a GATT status (133, 62) in the
+   * plugin's "Connection failed with status …" and a disconnect; the next try usually takes. So one
+   * such failure is tried again, quietly, after a moment; anything else (a timeout) is passed on.
+   */
   connectToDevice(deviceId: string): Promise<unknown> {
+    return this.connectOnce(deviceId).catch((error: unknown) => {
+      if (!GATT_STATUS_FAILURE.test(errorText(error))) throw error;
+      log(`connection to ${deviceId} failed at once; trying once more`);
+      return new Promise((resolve) => setTimeout(resolve, GATT_RETRY_DELAY_MS)).then(() => this.connectOnce(deviceId));
+    });
+  }
+
+  private connectOnce(deviceId: string): Promise<unknown> {
     return attempt(() => this.central.connect(deviceId)).then(
       (info) => {
         // A new connection needs its notifications started again.
