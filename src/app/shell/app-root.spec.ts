@@ -5,7 +5,6 @@ import { AppRoot } from './app-root';
 import { BLEService } from '../link/ble.service';
 import { FirstDataWait } from '../link/first-data-wait';
 import { APP_PLATFORM, type OperatingSystem } from '../platform/app-platform';
-import { COLOR_SCHEME } from '../platform/color-scheme';
 import { KEEP_AWAKE } from '../platform/keep-awake';
 import { STATUS_BAR } from '../platform/status-bar';
 import { CommonService } from '../services/common.service';
@@ -30,7 +29,6 @@ function setup(
     connected?: boolean;
     connectOk?: boolean;
     bluetoothOn?: boolean;
-    dark?: boolean;
     realWait?: boolean;
   } = {},
 ) {
@@ -104,21 +102,6 @@ function setup(
     setBackgroundColor: vi.fn((c: string) => (order.push(`statusbar ${c}`), Promise.resolve())),
     setStyle: vi.fn((look: string) => (order.push(`statusbar ${look} look`), Promise.resolve())),
   };
-  const look = {
-    dark: opts.dark ?? false,
-    handlers: [] as ((dark: boolean) => void)[],
-    change(dark: boolean) {
-      look.dark = dark;
-      for (const h of [...look.handlers]) h(dark);
-    },
-  };
-  const colorScheme = {
-    dark: () => look.dark,
-    onChange: (h: (dark: boolean) => void) => {
-      look.handlers.push(h);
-      return () => look.handlers.splice(look.handlers.indexOf(h), 1);
-    },
-  };
   const keepAwake = { keepAwake: vi.fn(() => (order.push('keep awake'), Promise.reject(new Error('no')))) };
   TestBed.configureTestingModule({
     providers: [
@@ -131,7 +114,6 @@ function setup(
       { provide: APP_PLATFORM, useValue: platform },
       { provide: LanguageService, useValue: language },
       { provide: STATUS_BAR, useValue: statusBar },
-      { provide: COLOR_SCHEME, useValue: colorScheme },
       { provide: KEEP_AWAKE, useValue: keepAwake },
       { provide: MenuController, useValue: { close: vi.fn(() => Promise.resolve()) } },
       { provide: TABS_MAIN_PAGE, useValue: () => (order.push('load tabs'), Promise.resolve(TabsMainPage)) },
@@ -151,7 +133,6 @@ function setup(
     rootNav,
     platform,
     order,
-    look,
     bus: TestBed.inject(Events),
   };
 }
@@ -182,21 +163,16 @@ describe('AppRoot start-up', () => {
     expect(ble.startStateNotifications).toHaveBeenCalledTimes(1);
   });
 
-  it('draws the status bar for the system look at start, follows each change, and stops when destroyed', async () => {
-    const { order, look } = setup({ os: 'ios', dark: true });
-    look.change(false);
-    await vi.advanceTimersByTimeAsync(2000);
-    expect(order.filter((o) => o.endsWith(' look'))).toEqual(['statusbar light look']);
-    look.change(true);
-    look.change(false);
-    expect(order.filter((o) => o.endsWith(' look'))).toEqual([
-      'statusbar light look',
-      'statusbar dark look',
-      'statusbar light look',
-    ]);
-    TestBed.resetTestingModule();
-    expect(look.handlers).toEqual([]);
-  });
+  it.each(['android', 'ios'] as const)(
+    'on %s draws the status bar with dark icons, for the brand behind it, once',
+    async (os) => {
+      const { order } = setup({ os });
+      await vi.advanceTimersByTimeAsync(2000);
+      expect(order.filter((o) => o.endsWith(' look'))).toEqual(['statusbar light look']);
+      await vi.advanceTimersByTimeAsync(60000);
+      expect(order.filter((o) => o.endsWith(' look'))).toEqual(['statusbar light look']);
+    },
+  );
 
   it('on Android with nothing stored opens the search screen and leaves the store alone', async () => {
     const { order, storage } = setup();

@@ -24,7 +24,6 @@ import { BLEService } from '../link/ble.service';
 import { FirstDataWait, type FirstDataAttempt } from '../link/first-data-wait';
 import { APP_PLATFORM } from '../platform/app-platform';
 import { KEEP_AWAKE } from '../platform/keep-awake';
-import { COLOR_SCHEME } from '../platform/color-scheme';
 import { STATUS_BAR } from '../platform/status-bar';
 import { CbSelectedService } from '../services/cb-selected.service';
 import { CommonService, type LoadingOverlay } from '../services/common.service';
@@ -73,7 +72,6 @@ export class AppRoot implements OnDestroy {
   private readonly platform = inject(APP_PLATFORM);
   private readonly keepAwake = inject(KEEP_AWAKE);
   private readonly statusBar = inject(STATUS_BAR);
-  private readonly colorScheme = inject(COLOR_SCHEME);
   private readonly rootNav = inject(RootNavService);
   private readonly firstData = inject(FirstDataWait);
   private readonly injector = inject(Injector);
@@ -137,21 +135,19 @@ export class AppRoot implements OnDestroy {
     await this.callCurrentLang();
     this.statusBar.setOverlaysWebView(false).catch((error) => log(`status bar: ${errorText(error)}`));
     this.statusBar.setBackgroundColor(STATUS_BAR_COLOR).catch((error) => log(`status bar: ${errorText(error)}`));
-    this.followLookInStatusBar();
+    this.drawStatusBarForBrand();
     if (this.platform.os === 'android') this.reconnectRobot(false);
     else this.openSearchRobotsPage(false);
     setTimeout(() => this.ble.startStateNotifications(), STATE_NOTIFICATIONS_DELAY_MS);
   }
 
   /**
-   * The bar's icons follow the system's look, as the page does: where the phone draws the page's
-   * background behind the bar instead of its colour (Android 15 on), nothing else keeps them readable.
+   * Dark icons, in both looks: the brand's colour is behind them everywhere (the bar's own colour up
+   * to Android 14 and on iOS; the brand toolbar, drawn under the transparent bar, from Android 15 on),
+   * and on it light icons read 2.8:1, dark ones 7.4:1.
    */
-  private followLookInStatusBar(): void {
-    const apply = (dark: boolean) =>
-      this.statusBar.setStyle(dark ? 'dark' : 'light').catch((error) => log(`status bar: ${errorText(error)}`));
-    apply(this.colorScheme.dark());
-    this.untilDestroyed.add(this.colorScheme.onChange(apply));
+  private drawStatusBarForBrand(): void {
+    this.statusBar.setStyle('light').catch((error) => log(`status bar: ${errorText(error)}`));
   }
 
   /** Always resolves: true after a match with an offered language, else false (or the failure). */

@@ -1,6 +1,6 @@
 import type { Provider } from '@angular/core';
 import { App } from '@capacitor/app';
-import { Capacitor } from '@capacitor/core';
+import { Capacitor, SystemBars } from '@capacitor/core';
 import { Device } from '@capacitor/device';
 import { Haptics } from '@capacitor/haptics';
 import { Preferences } from '@capacitor/preferences';
@@ -43,6 +43,7 @@ import {
   limitedPermissionStates,
   limitedPreferences,
   limitedStatusBar,
+  limitedSystemBars,
 } from './plugin-limits';
 
 /** Providers of every platform seam on a real phone. */
@@ -63,7 +64,10 @@ export function capacitorProviders(): Provider[] {
     { provide: SYSTEM_SETTINGS, useValue: new CapacitorSystemSettings(ble, appPlatform.os) },
     { provide: APP_PLATFORM, useValue: appPlatform },
     { provide: KEEP_AWAKE, useValue: new CapacitorKeepAwake(limitedKeepAwake(KeepAwake)) },
-    { provide: STATUS_BAR, useValue: new CapacitorStatusBar(limitedStatusBar(StatusBar)) },
+    {
+      provide: STATUS_BAR,
+      useValue: new CapacitorStatusBar(limitedStatusBar(StatusBar), appPlatform.os, limitedSystemBars(SystemBars)),
+    },
     { provide: PREFERRED_LANGUAGE, useValue: new CapacitorPreferredLanguage(device) },
     { provide: APP_VERSION, useValue: new CapacitorAppVersion(app) },
     { provide: KEY_VALUE_STORAGE, useValue: new CapacitorKeyValueStorage(limitedPreferences(Preferences)) },

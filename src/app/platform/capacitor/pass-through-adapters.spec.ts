@@ -26,6 +26,17 @@ describe('small adapters', () => {
     await bar.setStyle('light');
     expect(statusBar.setStyle.mock.calls).toEqual([[{ style: 'DARK' }], [{ style: 'LIGHT' }]]);
 
+    // Android gives the style to Capacitor's SystemBars, which keeps it across configuration changes.
+    const systemBars = { setStyle: vi.fn(async () => {}) };
+    const android = new CapacitorStatusBar(statusBar, 'android', systemBars);
+    await android.setStyle('light');
+    await android.setStyle('dark');
+    expect(systemBars.setStyle.mock.calls).toEqual([
+      [{ style: 'LIGHT', bar: 'StatusBar' }],
+      [{ style: 'DARK', bar: 'StatusBar' }],
+    ]);
+    expect(statusBar.setStyle).toHaveBeenCalledTimes(2);
+
     const device = { getLanguageTag: vi.fn(async () => ({ value: 'he-IL' })) };
     await expect(new CapacitorPreferredLanguage(device).getLanguageTag()).resolves.toBe('he-IL');
     device.getLanguageTag.mockResolvedValueOnce({ value: '' });

@@ -1,4 +1,5 @@
 import type { App } from '@capacitor/app';
+import type { SystemBars } from '@capacitor/core';
 import type { Device } from '@capacitor/device';
 import type { Preferences } from '@capacitor/preferences';
 import type { StatusBar } from '@capacitor/status-bar';
@@ -72,6 +73,10 @@ export function limitedStatusBar(plugin: typeof StatusBar): typeof StatusBar {
     { setOverlaysWebView: QUICK_MS, setBackgroundColor: QUICK_MS, setStyle: QUICK_MS },
     { name: 'StatusBar' },
   );
+}
+
+export function limitedSystemBars(plugin: typeof SystemBars): typeof SystemBars {
+  return timeLimited(plugin, { setStyle: QUICK_MS }, { name: 'SystemBars' });
 }
 
 export function limitedKeepAwake(plugin: typeof KeepAwake): typeof KeepAwake {
