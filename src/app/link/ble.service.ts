@@ -29,7 +29,7 @@ function idOf(entry: DeviceEntry | null | undefined): string {
 /** The plugin's text for a connect that Android's stack ended with a GATT status. */
 const GATT_STATUS_FAILURE = /Connection failed with status/i;
 /** The moment Android's stack needs to close a failed GATT client before the next try. */
-export const GATT_RETRY_DELAY_MS = 600;
+const GATT_RETRY_DELAY_MS = 600;
 
 @Injectable({ providedIn: 'root' })
 export class BLEService {
