@@ -68,19 +68,20 @@ for (const colorScheme of ['light', 'dark']) {
   });
 }
 
-test('the status bar keeps the brand colour and its icons follow the look, also when the system changes it', async () => {
+test('the status bar keeps the brand colour and dark icons on it in both looks, also when the system changes the look', async () => {
   const { context, page, logs } = await app.open('platform=ios', { colorScheme: 'dark' });
   try {
     await page.locator('page-search-robots').waitFor({ timeout: LONG });
     const bar = () => page.evaluate(() => ({ ...window.simulator.statusBar }));
-    // The plugin names a style by the background it suits: DARK draws light icons.
-    await page.waitForFunction(() => window.simulator.statusBar.style === 'DARK', null, { timeout: LONG });
-    assert.deepEqual(await bar(), { style: 'DARK', color: '#00A6D6', overlays: false });
-    await page.emulateMedia({ colorScheme: 'light' });
+    // The plugin names a style by the background it suits: LIGHT draws dark icons, which read
+    // 7.4:1 on the brand colour (light ones 2.8:1).
     await page.waitForFunction(() => window.simulator.statusBar.style === 'LIGHT', null, { timeout: LONG });
+    assert.deepEqual(await bar(), { style: 'LIGHT', color: '#00A6D6', overlays: false });
+    await page.emulateMedia({ colorScheme: 'light' });
+    await page.waitForTimeout(500);
     await page.emulateMedia({ colorScheme: 'dark' });
-    await page.waitForFunction(() => window.simulator.statusBar.style === 'DARK', null, { timeout: LONG });
-    assert.equal((await bar()).color, '#00A6D6');
+    await page.waitForTimeout(500);
+    assert.deepEqual(await bar(), { style: 'LIGHT', color: '#00A6D6', overlays: false });
     assertNoPageErrors(logs);
   } finally {
     await context.close();
