@@ -231,6 +231,9 @@ export class FakeNotifier implements LinkNotifier {
     this.told.push('bluetoothNotAnswering');
     return new Promise<boolean>(() => undefined);
   }
+  bluetoothCameOn(): void {
+    for (const question of this.questions.splice(0)) question.dismiss();
+  }
   askToSwitchOnBluetooth(): Promise<boolean> {
     if (this.questionsFail) return Promise.reject(new Error('no overlay'));
     const answer = deferred<boolean>();

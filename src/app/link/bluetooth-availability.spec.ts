@@ -123,6 +123,24 @@ describe('Bluetooth availability', () => {
   });
 
   it.each<OperatingSystem>(['android', 'ios'])(
+    '%s, Bluetooth switched on while its prompt is up: the prompt goes by itself and the check passes',
+    async (os) => {
+      const { ble, central, notifier, result, diagnostics, settings, platform } = await secondCheck(os);
+      ble.startStateNotifications();
+      central.reportState('off');
+      await settle();
+      expect(notifier.questions).toHaveLength(1);
+      central.reportState('on');
+      await settle();
+      expect(notifier.questions).toHaveLength(0);
+      expect(result).toEqual({ status: 'resolved', value: true });
+      expect(ble.bluetoothAlert).toBeFalsy();
+      // Nothing left to allow: no settings opened, no switch-on asked, no exit.
+      expect([settings.opened, diagnostics.enables, platform.exits]).toEqual([[], 0, 0]);
+    },
+  );
+
+  it.each<OperatingSystem>(['android', 'ios'])(
     '%s, Bluetooth access refused: no prompt to switch Bluetooth on',
     async (os) => {
       // The refused permissions (Android) or access (iOS) are missing, not Bluetooth: the prompt could not help.

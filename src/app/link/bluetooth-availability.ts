@@ -30,6 +30,8 @@ export class BluetoothAvailability {
   private promptingCheck: Promise<unknown> | null = null;
   /** What the last Bluetooth state check read; null while it runs or when it could not read. */
   lastBluetoothReading: BluetoothState | null = null;
+  /** Bluetooth came on while its prompt was up, and the prompt was taken away. */
+  private promptWithdrawn = false;
   /** The user said no in the system's "turn Bluetooth on?" dialog, and Bluetooth has not come on since. */
   switchOnRefused = false;
 
@@ -49,6 +51,7 @@ export class BluetoothAvailability {
 
   promptEnableBluetoothState(): Promise<boolean> {
     this.bluetoothAlert = true;
+    this.promptWithdrawn = false;
     const asked = attempt(() => this.notifier.askToSwitchOnBluetooth());
     const done = () => {
       this.bluetoothAlert = null;
@@ -73,6 +76,11 @@ export class BluetoothAvailability {
         const check = this.promptEnableBluetoothState().then(
           (allow) => this.afterPrompt(allow),
           (error) => {
+            // Bluetooth came on while it was asked: the caller goes on as if it had been on.
+            if (this.promptWithdrawn) {
+              log('bluetooth came on while its prompt was up');
+              return true;
+            }
             log(`bluetooth prompt failed: ${errorText(error)}`);
             return Promise.reject(false);
           },
@@ -131,6 +139,13 @@ export class BluetoothAvailability {
       this.central.startStateNotifications((report) => {
         this.state = report === 'on';
         this.lastStateReport = String(report);
+        // The prompt's reason has gone: it closes by itself.
+        if (this.state && this.bluetoothAlert && !this.promptWithdrawn) {
+          this.promptWithdrawn = true;
+          attempt(() => Promise.resolve(this.notifier.bluetoothCameOn())).catch((error) =>
+            log(`bluetooth prompt not closed: ${errorText(error)}`),
+          );
+        }
       });
       this.followingState = true;
     } catch (error) {

@@ -14,6 +14,8 @@ export interface LinkNotifier {
   askToSwitchOnBluetooth(): Promise<boolean>;
   /** Bluetooth's state could not be read: the phone's Bluetooth does not answer. */
   bluetoothNotAnswering(): Promise<unknown>;
+  /** Bluetooth came on by itself: the question of switching it on no longer holds and goes away unanswered. */
+  bluetoothCameOn(): void;
 }
 
 export const LINK_NOTIFIER = new InjectionToken<LinkNotifier>('LinkNotifier');

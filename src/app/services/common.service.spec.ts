@@ -211,10 +211,14 @@ describe('CommonService', () => {
       expect(alerts.open).toHaveLength(1);
     });
 
-    it('keeps messages apart', async () => {
+    it('keeps messages apart: a second one waits until the first has gone, then shows', async () => {
       await common.showAlert('a', 't');
-      await common.showAlert('b', 't');
-      expect(alerts.open).toHaveLength(2);
+      void common.showAlert('b', 't');
+      await settle();
+      expect(alerts.open.map((o) => o.options['message'])).toEqual(['a']);
+      alerts.open[0].press();
+      await settle();
+      expect(alerts.open.map((o) => o.options['message'])).toEqual(['b']);
     });
 
     it('looks the button up in the language in use when the alert is built', async () => {
@@ -232,40 +236,16 @@ describe('CommonService', () => {
       expect(alerts.open).toHaveLength(1);
     });
 
-    it('with force shows a further alert; the button of either removes the mark', async () => {
+    it('with force shows no twin of a message up or waiting, and shows it again once it has gone', async () => {
       await common.showAlert('Please turn on the robot', 'Remote Control', true);
       await common.showAlert('Please turn on the robot', 'Remote Control', true);
-      expect(alerts.open).toHaveLength(2);
-
-      alerts.created[1].press();
+      expect(alerts.created).toHaveLength(1);
+      alerts.created[0].press();
       await settle();
       expect(common.alertIsOpened.has('Please turn on the robot')).toBe(false);
-      await common.showAlert('Please turn on the robot', 'Remote Control');
-      expect(alerts.open).toHaveLength(2);
-    });
-
-    it('with force: a twin closed without its button keeps the mark while the other is open', async () => {
-      await common.showAlert(LOST, LOST_TITLE);
-      await common.showAlert(LOST, LOST_TITLE, true);
-      await alerts.created[1].dismiss('backdrop');
-      await settle();
-      expect(common.alertIsOpened.has(LOST)).toBe(true);
-      await alerts.created[0].dismiss('backdrop');
-      await settle();
-      expect(common.alertIsOpened.has(LOST)).toBe(false);
-    });
-
-    it('a late close of an old alert does not remove the mark of a newer one', async () => {
-      await common.showAlert(LOST, LOST_TITLE);
-      await common.showAlert(LOST, LOST_TITLE, true);
-      alerts.created[0].press(); // mark gone, the forced twin still open
-      await common.showAlert(LOST, LOST_TITLE); // a new alert, a new mark
-      expect(alerts.open).toHaveLength(2);
-      alerts.created[1].press(); // the old twin's button
-      await settle();
-      expect(common.alertIsOpened.has(LOST)).toBe(true);
-      await common.showAlert(LOST, LOST_TITLE);
-      expect(alerts.created).toHaveLength(3);
+      await common.showAlert('Please turn on the robot', 'Remote Control', true);
+      expect(alerts.open).toHaveLength(1);
+      expect(alerts.created).toHaveLength(2);
     });
   });
 
@@ -319,16 +299,15 @@ describe('CommonService', () => {
   });
 
   describe('closeAlerts', () => {
-    it('closes every alert of the message and no other; the message can show again', async () => {
+    it('closes the message up and the same one waiting, and no other; the message can show again', async () => {
       let settled = false;
       common.showAlertPromise(LOST, LOST_TITLE).then(
         () => (settled = true),
         () => (settled = true),
       );
-      await common.showAlert(LOST, LOST_TITLE, true);
-      await common.showAlert('other', 't');
+      void common.showAlert('other', 't');
       await settle();
-      expect(alerts.open).toHaveLength(3);
+      expect(alerts.open.map((a) => a.options['message'])).toEqual([LOST]);
 
       await common.closeAlerts(LOST);
       await settle();
@@ -336,8 +315,14 @@ describe('CommonService', () => {
       expect(common.alertIsOpened.has(LOST)).toBe(false);
       expect(settled).toBe(false);
 
-      await common.showAlert(LOST, LOST_TITLE);
-      expect(alerts.open).toHaveLength(2);
+      // Waiting behind "other", and closed before its turn: it never comes up.
+      void common.showAlert(LOST, LOST_TITLE);
+      await common.closeAlerts(LOST);
+      alerts.open[0].press();
+      await settle();
+      expect(alerts.open).toHaveLength(0);
+      expect(alerts.created.map((a) => a.options['message'])).toEqual([LOST, 'other']);
+      expect(common.alertIsOpened.has(LOST)).toBe(false);
     });
 
     it('an alert still being built never comes up', async () => {
@@ -393,11 +378,16 @@ describe('CommonService', () => {
       expect(alerts.open).toHaveLength(0);
     });
 
-    it('a second question is shown beside an open one with the same text', async () => {
-      void common.askYesNo(QUESTION, 'Refuse', 'Allow');
+    it('a second question waits until the first is answered', async () => {
+      const first = common.askYesNo(QUESTION, 'Refuse', 'Allow');
       void common.askYesNo(QUESTION, 'Refuse', 'Allow');
       await settle();
-      expect(alerts.open).toHaveLength(2);
+      expect(alerts.open).toHaveLength(1);
+      alerts.open[0].press(1);
+      await expect(first).resolves.toBe(true);
+      await settle();
+      expect(alerts.open).toHaveLength(1);
+      expect(alerts.created).toHaveLength(2);
     });
 
     it.each<[string, (c: FakeController) => void, ((o: FakeOverlay) => void) | null]>([
@@ -425,6 +415,7 @@ describe('CommonService', () => {
         popup: {
           notInRange: { message: 'Robot gone', title: 'Not in range' },
           bluetoothNotAnswering: { message: 'No answer', title: 'Bluetooth silent' },
+          errorRobotOff: { message: 'Turn it on' },
         },
         [QUESTION]: 'Switch Bluetooth on?',
         Refuse: 'No',
@@ -452,6 +443,82 @@ describe('CommonService', () => {
         await expect(told).resolves.toBe(true);
       },
     );
+
+    /** What is on screen: the message (or question) of every alert up. */
+    const onScreen = () => alerts.open.map((o) => String(o.options['message'] ?? o.options['subHeader']));
+
+    it.each<[string, (c: CommonService) => unknown, (c: CommonService) => unknown, string, string]>([
+      [
+        'Bluetooth not answering, then Bluetooth off: the prompt',
+        (c) => c.bluetoothNotAnswering(),
+        (c) => c.askToSwitchOnBluetooth(),
+        'No answer',
+        'Switch Bluetooth on?',
+      ],
+      [
+        '"turn on the robot", then the robot lost: not in range',
+        (c) => c.showAlert('Turn it on', 'Remote Control', true),
+        (c) => c.notInRange(),
+        'Turn it on',
+        'Robot gone',
+      ],
+    ])('%s replaces the message it makes stale', async (_name, first, second, stale, fresh) => {
+      void first(common);
+      await settle();
+      expect(onScreen()).toEqual([stale]);
+      void second(common);
+      await settle();
+      expect(onScreen()).toEqual([fresh]);
+      alerts.open[0].press();
+      await settle();
+      // The stale one does not come back.
+      expect(onScreen()).toEqual([]);
+      expect(common.alertIsOpened.has(stale)).toBe(false);
+    });
+
+    // Every pair of messages raised in one tick: never two on screen, and each shown in turn
+    // unless the later one makes it stale.
+    const RAISE: Record<string, (c: CommonService) => unknown> = {
+      'not in range': (c) => c.notInRange(),
+      'Bluetooth not answering': (c) => c.bluetoothNotAnswering(),
+      'the Bluetooth prompt': (c) => c.askToSwitchOnBluetooth(),
+      'the robot is off': (c) => c.showAlert('Turn it on', 'Remote Control', true),
+      'settings not saved': (c) => c.showAlert('Settings not saved', 'Settings'),
+      'no robot found': (c) => c.showAlertPromise('Nothing found', 'Search', 'Scan again'),
+    };
+    const SHOWS: Record<string, string> = {
+      'not in range': 'Robot gone',
+      'Bluetooth not answering': 'No answer',
+      'the Bluetooth prompt': 'Switch Bluetooth on?',
+      'the robot is off': 'Turn it on',
+      'settings not saved': 'Settings not saved',
+      'no robot found': 'Nothing found',
+    };
+    const STALE_AFTER: Record<string, string> = {
+      'not in range': 'the robot is off',
+      'the Bluetooth prompt': 'Bluetooth not answering',
+    };
+    const pairs = Object.keys(RAISE).flatMap((a) => Object.keys(RAISE).map((b) => [a, b] as const));
+
+    it.each(pairs)('%s and %s raised in one tick: one at a time', async (a, b) => {
+      const stale = STALE_AFTER[b] === a;
+      void RAISE[a](common);
+      void RAISE[b](common);
+      const seen: string[] = [];
+      for (let i = 0; i < 4; i++) {
+        await settle();
+        expect(alerts.open.length).toBeLessThanOrEqual(1);
+        if (alerts.open.length === 0) break;
+        seen.push(onScreen()[0]);
+        // The last button answers a question; any other alert has one.
+        const buttons = alerts.open[0].options['buttons'] as Button[];
+        alerts.open[0].press(buttons.length - 1);
+      }
+      const expected = a === b ? [SHOWS[a]] : stale ? [SHOWS[b]] : [SHOWS[a], SHOWS[b]];
+      // The prompt is a question: asked twice, it is asked twice (its caller decides).
+      if (a === b && a === 'the Bluetooth prompt') expected.push(SHOWS[a]);
+      expect(seen).toEqual(expected);
+    });
 
     it('asks to switch Bluetooth on in translated words, Refuse before Allow', async () => {
       const asked = common.askToSwitchOnBluetooth();

@@ -27,10 +27,15 @@ interface Mark {
   open: number;
 }
 
-/** One message alert from its create on: `element` arrives once created; `closed` may be set before that. */
+/** One message alert from its call on: `element` arrives once created; `closed` may be set before that. */
 interface AlertEntry {
+  message: string;
   element: HTMLIonAlertElement | null;
   closed: boolean;
+  /** Builds, shows and follows the alert; settles once it is up or could not be shown. */
+  show: () => Promise<void>;
+  /** Its turn came (or it was dropped first): the caller's promise may settle. */
+  started: () => void;
 }
 
 /** Ionic's overlay controllers: no first screen needs them, so they load on first use or on warmUp(). */
@@ -53,8 +58,11 @@ export class CommonService {
   private readonly closeOnScreenChange = new Set<Overlay>();
   /** Marks of open alerts, by message text. */
   readonly alertIsOpened = new Map<string, Mark>();
-  /** Message alerts being built or up, by message text. */
+  /** Message alerts waiting, being built or up, by message text. */
   private readonly alerts = new Map<string, Set<AlertEntry>>();
+  /** The one alert on screen (or being built or coming up); the others wait their turn. */
+  private current: AlertEntry | null = null;
+  private readonly waiting: AlertEntry[] = [];
 
   /**
    * Shows an overlay and remembers it as the last one. Its owner closes it with `hide()`, so an
@@ -123,14 +131,21 @@ export class CommonService {
     }
   }
 
+  /**
+   * Waits its turn behind the message on screen, unless it makes that one stale. The same text
+   * already up or waiting says it already, so `force` no longer shows a twin: one message at a time.
+   */
   async showAlert(message: string, title: string, force = false): Promise<void> {
-    if (this.alertIsOpened.has(message) && !force) return;
+    if (this.alertIsOpened.has(message)) {
+      if (force) log(`alert "${message}" is up or waiting already: not shown twice`);
+      return;
+    }
     const mark = this.markOpen(message);
     await this.openAlert(message, mark, {
       header: title,
       message,
       buttons: [{ text: this.lookUp('popup.okButton'), handler: () => this.unmark(message, mark) }],
-    });
+    }).shown;
   }
 
   /** Resolves with true when the button is pressed; never settles when the message is already shown. */
@@ -176,27 +191,19 @@ export class CommonService {
         answered = true;
         resolve(allow);
       };
-      const fail = (error: unknown) => {
-        if (!answered) reject(error);
-      };
-      Promise.resolve()
-        .then(() => this.loadControllers())
-        .then(({ alert }) =>
-          alert.create({
-            header: '',
-            subHeader: question,
-            backdropDismiss: false,
-            buttons: [
-              { text: no, handler: () => answer(false) },
-              { text: yes, handler: () => answer(true) },
-            ],
-          }),
-        )
-        .then((alert) => {
-          void alert.onDidDismiss().then(() => fail(new Error('question closed without an answer')));
-          return alert.present();
-        })
-        .catch(fail);
+      const done = this.openAlert(question, null, {
+        header: '',
+        subHeader: question,
+        backdropDismiss: false,
+        buttons: [
+          { text: no, handler: () => answer(false) },
+          { text: yes, handler: () => answer(true) },
+        ],
+      });
+      // Closed without either button, never shown, or made stale: not the user's answer.
+      void done.over.then(() => {
+        if (!answered) reject(new Error('question closed without an answer'));
+      });
     });
   }
 
@@ -214,6 +221,11 @@ export class CommonService {
       this.lookUp('Refuse'),
       this.lookUp('Allow'),
     );
+  }
+
+  /** Bluetooth came on by itself: its question goes, up or waiting, unanswered. */
+  bluetoothCameOn(): void {
+    void this.closeAlerts(this.lookUp('An application wants Bluetooth to be activated for this device.'));
   }
 
   /** The phone's Bluetooth does not answer. */
@@ -290,53 +302,100 @@ export class CommonService {
     if (mark.open <= 0) this.unmark(message, mark);
   }
 
-  private async openAlert(
+  /**
+   * Queues one alert: `shown` settles once it is up (or will never be), `over` once it has gone. A message that makes
+   * others stale closes them, up or waiting, and takes the screen; any other waits its turn.
+   */
+  private openAlert(
     message: string,
-    mark: Mark,
+    mark: Mark | null,
     options: NonNullable<Parameters<AlertController['create']>[0]>,
-  ): Promise<void> {
-    const entry: AlertEntry = { element: null, closed: false };
+  ): { shown: Promise<void>; over: Promise<void> } {
+    let gone!: () => void;
+    const over = new Promise<void>((resolve) => (gone = resolve));
+    let started!: () => void;
+    const shownOrDropped = new Promise<void>((resolve) => (started = resolve));
     const entries = this.alerts.get(message) ?? new Set<AlertEntry>();
-    entries.add(entry);
-    this.alerts.set(message, entries);
-    let gone = false;
+    let left = false;
     const onGone = () => {
-      if (gone) return;
-      gone = true;
+      if (left) return;
+      left = true;
       entries.delete(entry);
       if (entries.size === 0 && this.alerts.get(message) === entries) this.alerts.delete(message);
-      this.alertGone(message, mark);
+      if (mark) this.alertGone(message, mark);
+      started();
+      gone();
+      if (this.current === entry) {
+        this.current = null;
+        this.next();
+      }
     };
-    let alert: HTMLIonAlertElement;
-    try {
-      alert = await (await this.loadControllers()).alert.create(options);
-    } catch (error) {
-      log(`alert "${message}" failed: ${errorText(error)}`);
-      onGone();
-      return;
-    }
-    entry.element = alert;
-    if (entry.closed) {
-      // Closed while it was being built: it never comes up, and a created alert stays in the page until removed.
-      alert.remove();
-      onGone();
-      return;
-    }
-    void alert.onDidDismiss().then(onGone, onGone);
-    try {
-      await alert.present();
-    } catch (error) {
-      log(`alert "${message}" failed: ${errorText(error)}`);
-      onGone();
-      return;
-    }
-    // Closed while it was coming up: a dismiss before the present is a no-op in Ionic.
-    if (entry.closed) await this.dismissAlert(message, alert);
+    const entry: AlertEntry = {
+      message,
+      element: null,
+      closed: false,
+      started,
+      show: async () => {
+        if (entry.closed) return onGone();
+        let alert: HTMLIonAlertElement;
+        try {
+          alert = await (await this.loadControllers()).alert.create(options);
+        } catch (error) {
+          log(`alert "${message}" failed: ${errorText(error)}`);
+          return onGone();
+        }
+        entry.element = alert;
+        if (entry.closed) {
+          // Closed while it was being built: it never comes up, and a created alert stays in the page until removed.
+          alert.remove();
+          return onGone();
+        }
+        void alert.onDidDismiss().then(onGone, onGone);
+        try {
+          await alert.present();
+        } catch (error) {
+          log(`alert "${message}" failed: ${errorText(error)}`);
+          return onGone();
+        }
+        // Closed while it was coming up: a dismiss before the present is a no-op in Ionic.
+        if (entry.closed) await this.dismissAlert(message, alert);
+      },
+    };
+    entries.add(entry);
+    this.alerts.set(message, entries);
+    for (const stale of this.staleAfter(message)) void this.closeAlerts(stale);
+    this.waiting.push(entry);
+    this.next();
+    return { shown: shownOrDropped, over };
+  }
+
+  /** Shows the next alert waiting, once none is on screen. */
+  private next(): void {
+    if (this.current) return;
+    const entry = this.waiting.shift();
+    if (!entry) return;
+    this.current = entry;
+    void entry.show().then(entry.started);
+  }
+
+  /** The messages that a new one makes stale: what it says replaces what they said. */
+  private staleAfter(message: string): string[] {
+    if (message === this.lookUp('popup.notInRange.message')) return [this.lookUp('popup.errorRobotOff.message')];
+    if (message === this.lookUp('An application wants Bluetooth to be activated for this device.'))
+      return [this.lookUp('popup.bluetoothNotAnswering.message')];
+    return [];
   }
 
   private async closeAlert(message: string, entry: AlertEntry): Promise<void> {
     if (entry.closed) return;
     entry.closed = true;
+    const at = this.waiting.indexOf(entry);
+    if (at >= 0) {
+      // Never shown: its turn comes at once, and it goes without coming up.
+      this.waiting.splice(at, 1);
+      await entry.show();
+      return;
+    }
     if (entry.element) await this.dismissAlert(message, entry.element);
   }
 
