@@ -21,6 +21,7 @@ export const STARTUP_CALLS = [
   'BluetoothLe.startNotifications',
   'BluetoothLe.stopLEScan',
   'BluetoothLe.write',
+  'Device.getInfo',
   'Device.getLanguageTag',
   'KeepAwake.keepAwake',
   'Preferences.get',
@@ -29,7 +30,6 @@ export const STARTUP_CALLS = [
   'SplashScreen.hide',
   'StatusBar.setBackgroundColor',
   'StatusBar.setOverlaysWebView',
-  'StatusBar.setStyle',
 ];
 // A launch with a robot remembered from an earlier run: Android reconnects to it at once.
 export const RELAUNCH_CALLS = [
@@ -50,7 +50,6 @@ export const RELAUNCH_CALLS = [
   'SplashScreen.hide',
   'StatusBar.setBackgroundColor',
   'StatusBar.setOverlaysWebView',
-  'StatusBar.setStyle',
 ];
 // A pause and a resume on the home screen.
 export const RESUME_CALLS = [
