@@ -2,10 +2,11 @@ import { TestBed } from '@angular/core/testing';
 import { FirstDataWait, type FirstData } from './first-data-wait';
 import { BLEService } from './ble.service';
 import { Events, type Topic } from '../services/events';
+import { BLE_CENTRAL } from '../platform/ble-central';
 
 const FIRST_DATA_TOPICS: Topic[] = ['robotstatus', 'config', 'operationtime', 'rssi'];
 
-function setup() {
+function setup(signalReadings = true) {
   const calls: string[] = [];
   const ble = {
     startNotification: vi.fn(() => calls.push('notify')),
@@ -14,7 +15,12 @@ function setup() {
     readRSSI: vi.fn(() => (calls.push('rssi'), Promise.resolve(-60))),
     disconnectDevice: vi.fn(() => (calls.push('disconnect'), Promise.resolve(true))),
   };
-  TestBed.configureTestingModule({ providers: [{ provide: BLEService, useValue: ble }] });
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: BLEService, useValue: ble },
+      { provide: BLE_CENTRAL, useValue: { signalReadings } },
+    ],
+  });
   return { wait: TestBed.inject(FirstDataWait), bus: TestBed.inject(Events), ble, calls };
 }
 
@@ -89,6 +95,19 @@ describe('FirstDataWait', () => {
     wait.start({ statusDelayMs: 2000, prepare: () => Promise.reject(new Error('store failed')) });
     await vi.advanceTimersByTimeAsync(3000);
     expect(calls).toEqual([]);
+  });
+
+  it('where the platform has no signal reading, asks for none and completes without one', async () => {
+    const { wait, bus, calls } = setup(false);
+    let data: FirstData | null | undefined;
+    wait.start({ statusDelayMs: 1000 }).result.then((d) => (data = d));
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(calls).toEqual(['notify', 'config', 'info']);
+    bus.publish('robotstatus', 'on');
+    bus.publish('config', [0, 0, 0, 0, 0, 2, 0, 0]);
+    bus.publish('operationtime', 40);
+    await vi.advanceTimersByTimeAsync(500);
+    expect(data).toEqual({ state: true, delaytime: 2, opttime: 40, signalStr: -127 });
   });
 
   it('drops its listeners when it ends, and one attempt never stops another nor closes its overlay', async () => {

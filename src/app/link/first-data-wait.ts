@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { BLEService } from './ble.service';
+import { BLE_CENTRAL, NO_RSSI } from '../platform/ble-central';
 import { Cleanup } from '../services/cleanup';
 import { Events } from '../services/events';
 import { errorText, log, logFailure } from '../services/log';
@@ -41,6 +42,7 @@ export interface FirstDataAttempt {
 export class FirstDataWait {
   private readonly ble = inject(BLEService);
   private readonly events = inject(Events);
+  private readonly central = inject(BLE_CENTRAL);
 
   start(options: FirstDataOptions): FirstDataAttempt {
     const startedAt = Date.now();
@@ -94,6 +96,8 @@ export class FirstDataWait {
         if (ended) return;
         this.ble.getInfo().catch(logFailure);
         if (options.signalFromScan) got.signalStr = options.signalFromScan();
+        // A browser has no reading to wait for: the tabs say so instead of showing one.
+        else if (!this.central.signalReadings) got.signalStr ??= NO_RSSI;
         else this.ble.readRSSI().catch(logFailure);
       }, options.statusDelayMs);
       cleanup.add(() => clearTimeout(statusTimer));

@@ -1,6 +1,7 @@
 import { InjectionToken } from '@angular/core';
 
-export type OperatingSystem = 'android' | 'ios';
+/** 'web': a browser over Web Bluetooth, with no system pages, no exit and no status bar. */
+export type OperatingSystem = 'android' | 'ios' | 'web';
 
 export interface AppPlatform {
   /** Resolves once the platform is ready. */

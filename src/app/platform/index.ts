@@ -10,3 +10,5 @@ export * from './app-version';
 export * from './key-value-storage';
 export * from './haptics';
 export * from './splash-screen';
+export * from './chooser';
+export * from './browser-support';

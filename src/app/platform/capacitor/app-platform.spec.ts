@@ -23,7 +23,8 @@ describe('CapacitorAppPlatform', () => {
   it.each([
     ['ios', 'ios'],
     ['android', 'android'],
-    ['web', 'android'],
+    ['web', 'web'],
+    ['electron', 'android'],
   ])('platform %s runs as %s', (name, os) => {
     expect(platform(fakeApp().app, name).os).toBe(os);
   });
@@ -63,9 +64,9 @@ describe('CapacitorAppPlatform', () => {
     expect(app.exitApp).toHaveBeenCalledTimes(1);
   });
 
-  it('iOS has no exit: the plugin is not asked', () => {
+  it.each(['ios', 'web'])('%s has no exit: the plugin is not asked', (os) => {
     const { app } = fakeApp();
-    platform(app, 'ios').exitApp();
+    platform(app, os).exitApp();
     expect(app.exitApp).not.toHaveBeenCalled();
   });
 });

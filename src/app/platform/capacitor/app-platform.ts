@@ -5,7 +5,8 @@ import type { AppPlatform, OperatingSystem } from '../app-platform';
 type AppPlugin = Pick<typeof App, 'exitApp' | 'addListener'>;
 
 function operatingSystem(platform: string): OperatingSystem {
-  return platform === 'ios' ? 'ios' : 'android';
+  if (platform === 'ios' || platform === 'web') return platform;
+  return 'android';
 }
 
 export class CapacitorAppPlatform implements AppPlatform {
@@ -26,9 +27,9 @@ export class CapacitorAppPlatform implements AppPlatform {
   }
 
   exitApp(): void {
-    // iOS apps do not end themselves; the plugin has no exit there.
-    if (this.os === 'ios') {
-      this.log('exitApp: not on iOS');
+    // iOS apps do not end themselves, and a page cannot close its browser tab: no exit there.
+    if (this.os !== 'android') {
+      this.log(`exitApp: not available here (${this.os})`);
       return;
     }
     this.app.exitApp().catch((error: unknown) => this.log('exitApp failed', error));

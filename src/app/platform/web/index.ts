@@ -1,0 +1,64 @@
+import type { Provider } from '@angular/core';
+import { App } from '@capacitor/app';
+import { Device } from '@capacitor/device';
+import { Preferences } from '@capacitor/preferences';
+import { BleClient } from '@capacitor-community/bluetooth-le';
+import { KeepAwake } from '@capacitor-community/keep-awake';
+import { version } from '../../../../package.json';
+import {
+  APP_PLATFORM,
+  APP_VERSION,
+  BLE_CENTRAL,
+  BLUETOOTH_DIAGNOSTICS,
+  BROWSER_SUPPORT,
+  KEEP_AWAKE,
+  KEY_VALUE_STORAGE,
+  PREFERRED_LANGUAGE,
+  RUNTIME_PERMISSIONS,
+  STATUS_BAR,
+  SYSTEM_SETTINGS,
+} from '..';
+import { CapacitorAppPlatform } from '../capacitor/app-platform';
+import { BleInitializer } from '../capacitor/ble-initializer';
+import { CapacitorKeepAwake } from '../capacitor/keep-awake';
+import { CapacitorKeyValueStorage } from '../capacitor/key-value-storage';
+import { CapacitorPreferredLanguage } from '../capacitor/preferred-language';
+import {
+  limitedApp,
+  limitedBle,
+  limitedDevice,
+  limitedKeepAwake,
+  limitedPreferences,
+} from '../capacitor/plugin-limits';
+import { WebBleCentral, type KnownDeviceList } from './ble-central';
+import { WebBluetoothDiagnostics } from './bluetooth-diagnostics';
+import { WebAppVersion, WebRuntimePermissions, WebStatusBar, WebSystemSettings } from './platform-stubs';
+
+interface BluetoothNavigator {
+  bluetooth?: KnownDeviceList;
+}
+
+/**
+ * Providers of every platform seam in a browser over Web Bluetooth: the plugins' own web sides
+ * where they serve (Bluetooth, storage in localStorage, the tab's visibility as pause and resume,
+ * the browser's language, the screen wake lock); nothing where a page has no such thing.
+ */
+export function webProviders(nav: Navigator = navigator): Provider[] {
+  const bluetooth = (nav as BluetoothNavigator).bluetooth;
+  const ble = limitedBle(BleClient);
+  const init = new BleInitializer(ble);
+  const appPlatform = new CapacitorAppPlatform(limitedApp(App), 'web');
+  return [
+    { provide: BROWSER_SUPPORT, useValue: { bluetooth: !!bluetooth } },
+    { provide: BLE_CENTRAL, useValue: new WebBleCentral(ble, init, bluetooth) },
+    { provide: BLUETOOTH_DIAGNOSTICS, useValue: new WebBluetoothDiagnostics(init) },
+    { provide: RUNTIME_PERMISSIONS, useValue: new WebRuntimePermissions() },
+    { provide: SYSTEM_SETTINGS, useValue: new WebSystemSettings() },
+    { provide: APP_PLATFORM, useValue: appPlatform },
+    { provide: KEEP_AWAKE, useValue: new CapacitorKeepAwake(limitedKeepAwake(KeepAwake)) },
+    { provide: STATUS_BAR, useValue: new WebStatusBar() },
+    { provide: PREFERRED_LANGUAGE, useValue: new CapacitorPreferredLanguage(limitedDevice(Device)) },
+    { provide: APP_VERSION, useValue: new WebAppVersion(version) },
+    { provide: KEY_VALUE_STORAGE, useValue: new CapacitorKeyValueStorage(limitedPreferences(Preferences)) },
+  ];
+}

@@ -1,0 +1,40 @@
+import type { AppVersion } from '../app-version';
+import type { AndroidPermission, RuntimePermissions } from '../permissions';
+import type { StatusBar } from '../status-bar';
+import type { SystemSettings } from '../system-settings';
+
+/** A page has no runtime permissions: the browser asks in its chooser, once per site and device. */
+export class WebRuntimePermissions implements RuntimePermissions {
+  async checkPermission(_permission: AndroidPermission): Promise<boolean> {
+    return true;
+  }
+  async requestPermissions(_permissions: AndroidPermission[]): Promise<unknown> {
+    return true;
+  }
+}
+
+/** No page may open the system's settings. */
+export class WebSystemSettings implements SystemSettings {
+  openBluetoothSettings(): Promise<void> {
+    return Promise.reject(new Error('openBluetoothSettings: not available here'));
+  }
+  openAppSettings(): Promise<void> {
+    return Promise.reject(new Error('openAppSettings: not available here'));
+  }
+}
+
+/** The browser draws its own bar: the app's colour comes from the page's theme-color. */
+export class WebStatusBar implements StatusBar {
+  async setOverlaysWebView(_overlay: boolean): Promise<void> {}
+  async setBackgroundColor(_color: string): Promise<void> {}
+  async setStyle(): Promise<void> {}
+}
+
+/** The version the build was made with. */
+export class WebAppVersion implements AppVersion {
+  constructor(private readonly version: string) {}
+
+  async getVersionNumber(): Promise<string> {
+    return this.version;
+  }
+}
