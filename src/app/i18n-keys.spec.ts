@@ -109,6 +109,25 @@ const CATALOGUE: Record<string, string> = {
   'settings.delayNeedsChoice': '{{value}} hours from the robot: choose 0 to 9',
   'settings.needsChoiceUnknown': 'Not known: choose one',
   'settings.delayRange': 'Choose 0 to 9 hours',
+  // The web build: where a browser differs from a phone.
+  'web.signalNotShown': 'Not shown in a browser',
+  'web.unsupported.title': 'This browser cannot reach your robot',
+  'web.unsupported.browsers':
+    'The robot is reached over Bluetooth from Google Chrome or Microsoft Edge on Windows, macOS, ChromeOS or Android. Firefox, Safari and the browsers of iPhone and iPad cannot do it.',
+  'web.unsupported.phoneApp': 'On an iPhone, or without such a browser, use the Scrubnaut app for Android or iOS.',
+  'web.noAdapter.title': 'No Bluetooth here',
+  'web.noAdapter.message':
+    'The browser finds no Bluetooth adapter on this device. Use a computer or phone with Bluetooth, or the Scrubnaut app.',
+  'web.failed.title': 'Bluetooth is not ready',
+  'web.failed.message': 'Switch Bluetooth on in the settings of your computer or phone, then try again.',
+  'web.blocked.title': 'Bluetooth is blocked for this site',
+  'web.blocked.message':
+    'Allow Bluetooth for this site: open the site settings from the icon beside the address, set Bluetooth devices to Allow, then try again.',
+  'web.cancelled.title': 'No robot chosen',
+  'web.cancelled.hint':
+    'Switch the power supply on and stand near it. Then tap Scan for robots and choose your robot in the browser’s list.',
+  'web.reconnect.button': 'Connect to {{name}}',
+  'web.reconnect.hint': 'Chosen before in this browser',
   // Spoken names of controls and pictures that show no text of their own.
   'a11y.mainMenu': 'Main menu',
   'a11y.alertsTab': 'Alerts, {{count}} active',

@@ -157,6 +157,21 @@ describe('Bluetooth availability', () => {
     },
   );
 
+  it.each<['unsupported' | 'powered_off']>([['unsupported'], ['powered_off']])(
+    'web, Bluetooth %s: no prompt, no settings, no exit; the check fails',
+    async (reading) => {
+      // A page can switch nothing on and open no settings: the search screen explains instead.
+      const kit = setup('web');
+      kit.diagnostics.readings = [reading];
+      kit.ble.isFirstAccess = false;
+      const result = track(kit.ble.checkAndPromtBluetooth());
+      await settle();
+      expect(result).toEqual({ status: 'rejected', value: false });
+      expect(kit.common.questions).toHaveLength(0);
+      expect([kit.diagnostics.enables, kit.settings.opened.length, kit.platform.exits]).toEqual([0, 0, 0]);
+    },
+  );
+
   it('keeps what the last check read, and none while a check runs or when it could not read', async () => {
     const { ble, diagnostics } = setup();
     diagnostics.readings = ['unknown', 'powered_off'];

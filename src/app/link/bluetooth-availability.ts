@@ -66,6 +66,12 @@ export class BluetoothAvailability {
         const pass = on || !!this.bluetoothAlert || this.isFirstAccess;
         this.isFirstAccess = false;
         if (pass) return true;
+        // A page can neither switch Bluetooth on nor open the settings where the user would: no
+        // question the user could answer. The search screen says what to do instead.
+        if (this.platform.os === 'web') {
+          log('bluetooth not usable by this page: no prompt');
+          return Promise.reject(false);
+        }
         // The Bluetooth permissions (Android) or the app's Bluetooth access (iOS) were refused.
         // Bluetooth itself may well be on, and switching it on could not help; the search screen
         // leads to the app's settings instead.

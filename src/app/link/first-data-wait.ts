@@ -42,7 +42,8 @@ export interface FirstDataAttempt {
 export class FirstDataWait {
   private readonly ble = inject(BLEService);
   private readonly events = inject(Events);
-  private readonly central = inject(BLE_CENTRAL);
+  /** Absent in tests of other parts; a phone reads its signal. */
+  private readonly central = inject(BLE_CENTRAL, { optional: true });
 
   start(options: FirstDataOptions): FirstDataAttempt {
     const startedAt = Date.now();
@@ -97,7 +98,7 @@ export class FirstDataWait {
         this.ble.getInfo().catch(logFailure);
         if (options.signalFromScan) got.signalStr = options.signalFromScan();
         // A browser has no reading to wait for: the tabs say so instead of showing one.
-        else if (!this.central.signalReadings) got.signalStr ??= NO_RSSI;
+        else if (this.central?.signalReadings === false) got.signalStr ??= NO_RSSI;
         else this.ble.readRSSI().catch(logFailure);
       }, options.statusDelayMs);
       cleanup.add(() => clearTimeout(statusTimer));

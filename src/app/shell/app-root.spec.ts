@@ -4,6 +4,7 @@ import { provideTranslateService } from '@ngx-translate/core';
 import { AppRoot } from './app-root';
 import { BLEService } from '../link/ble.service';
 import { FirstDataWait } from '../link/first-data-wait';
+import { BROWSER_SUPPORT } from '../platform/browser-support';
 import { APP_PLATFORM, type OperatingSystem } from '../platform/app-platform';
 import { KEEP_AWAKE } from '../platform/keep-awake';
 import { STATUS_BAR } from '../platform/status-bar';
@@ -13,6 +14,8 @@ import { LanguageService } from '../services/language.service';
 import { RootNavService } from '../services/root-nav.service';
 import { StorageService } from '../services/storage.service';
 import { SearchRobotsPage } from '../screens/search-robots/search-robots.page';
+import { NoWebBluetoothPage } from '../screens/no-web-bluetooth/no-web-bluetooth.page';
+import { BLE_CENTRAL } from '../platform/ble-central';
 import { TABS_MAIN_PAGE } from '../screens/tabs-main/tabs-main.loader';
 import { logged } from '../../testing/console-capture';
 import type { DeviceEntry } from '../services/models';
@@ -30,6 +33,7 @@ function setup(
     connectOk?: boolean;
     bluetoothOn?: boolean;
     realWait?: boolean;
+    bluetoothInBrowser?: boolean;
   } = {},
 ) {
   const order: string[] = [];
@@ -115,6 +119,8 @@ function setup(
       { provide: LanguageService, useValue: language },
       { provide: STATUS_BAR, useValue: statusBar },
       { provide: KEEP_AWAKE, useValue: keepAwake },
+      { provide: BLE_CENTRAL, useValue: { signalReadings: true } },
+      { provide: BROWSER_SUPPORT, useValue: { bluetooth: opts.bluetoothInBrowser ?? true } },
       { provide: MenuController, useValue: { close: vi.fn(() => Promise.resolve()) } },
       { provide: TABS_MAIN_PAGE, useValue: () => (order.push('load tabs'), Promise.resolve(TabsMainPage)) },
     ],
@@ -173,6 +179,20 @@ describe('AppRoot start-up', () => {
       expect(order.filter((o) => o.endsWith(' look'))).toEqual(['statusbar light look']);
     },
   );
+
+  it.each<[OperatingSystem, boolean, boolean, string]>([
+    ['android', true, true, 'search'],
+    ['ios', true, false, 'search'],
+    ['web', true, false, 'search'],
+    // A browser without Web Bluetooth: the screen that names the browsers that work.
+    ['web', false, false, 'unsupported'],
+  ])('%s (Bluetooth in the browser %s): exit item %s, first screen %s', async (os, bluetooth, canExit, first) => {
+    const { root, rootNav } = setup({ os, bluetoothInBrowser: bluetooth });
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(root.canExit()).toBe(canExit);
+    const screen = await rootNav.setRoot.mock.calls[0][0];
+    expect(screen === SearchRobotsPage ? 'search' : screen === NoWebBluetoothPage ? 'unsupported' : '?').toBe(first);
+  });
 
   it('on Android with nothing stored opens the search screen and leaves the store alone', async () => {
     const { order, storage } = setup();

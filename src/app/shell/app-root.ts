@@ -5,6 +5,7 @@ import {
   DOCUMENT,
   Injector,
   OnDestroy,
+  Type,
   afterNextRender,
   inject,
   signal,
@@ -23,6 +24,7 @@ import { chevronDown, chevronUp, exitOutline, globeOutline, search } from 'ionic
 import { BLEService } from '../link/ble.service';
 import { FirstDataWait, type FirstDataAttempt } from '../link/first-data-wait';
 import { APP_PLATFORM } from '../platform/app-platform';
+import { BROWSER_SUPPORT } from '../platform/browser-support';
 import { KEEP_AWAKE } from '../platform/keep-awake';
 import { STATUS_BAR } from '../platform/status-bar';
 import { CbSelectedService } from '../services/cb-selected.service';
@@ -76,8 +78,11 @@ export class AppRoot implements OnDestroy {
   private readonly firstData = inject(FirstDataWait);
   private readonly injector = inject(Injector);
   private readonly tabsPage = inject(TABS_MAIN_PAGE);
+  private readonly browserSupport = inject(BROWSER_SUPPORT);
 
   readonly isIOS = signal(false);
+  /** Only an Android app may end itself: iOS has no exit, and a page cannot close its browser tab. */
+  readonly canExit = signal(false);
   readonly languages = signal<readonly Language[]>([]);
   readonly showlangs = signal(false);
   readonly langarrow = signal<'down' | 'up'>('down');
@@ -93,7 +98,7 @@ export class AppRoot implements OnDestroy {
   private readonly untilDestroyed = new Cleanup();
 
   private readonly onToSearch: Handler<'toSearchRobotsPage'> = () =>
-    this.rootNav.setRoot(SearchRobotsPage, { search: true }).catch(logFailure);
+    this.rootNav.setRoot(this.searchScreen(), { search: true }).catch(logFailure);
   private readonly onReconnect: Handler<'reconnectRobot'> = () => this.reconnectRobot(true);
 
   constructor() {
@@ -127,6 +132,7 @@ export class AppRoot implements OnDestroy {
   async initializeApp(): Promise<void> {
     await this.platform.ready();
     this.isIOS.set(this.platform.os === 'ios');
+    this.canExit.set(this.platform.os === 'android');
     this.languages.set(this.globals.constants.lang);
     this.keepAwake.keepAwake().then(
       () => log('keep-awake on'),
@@ -156,9 +162,15 @@ export class AppRoot implements OnDestroy {
   }
 
   openSearchRobotsPage(clear = false): void {
-    const open = () => this.rootNav.setRoot(SearchRobotsPage).catch(logFailure);
+    const open = () => this.rootNav.setRoot(this.searchScreen()).catch(logFailure);
     if (clear) this.storage.Allclear().catch(logFailure).then(open);
     else open();
+  }
+
+  /** The search screen, or in a browser that cannot reach Bluetooth the screen that says which can. */
+  private searchScreen(): Type<unknown> | Promise<Type<unknown>> {
+    if (this.browserSupport.bluetooth) return SearchRobotsPage;
+    return import('../screens/no-web-bluetooth/no-web-bluetooth.page').then((m) => m.NoWebBluetoothPage);
   }
 
   reconnectRobot(resume = false): void {

@@ -13,6 +13,7 @@ import {
   APP_VERSION,
   BLE_CENTRAL,
   BLUETOOTH_DIAGNOSTICS,
+  BROWSER_SUPPORT,
   HAPTICS,
   KEEP_AWAKE,
   KEY_VALUE_STORAGE,
@@ -58,6 +59,8 @@ export function capacitorProviders(): Provider[] {
   const permissionStates = limitedPermissionStates(BluetoothLe as unknown as PermissionStates);
   const device = limitedDevice(Device);
   return [
+    // A phone, or the simulated one: Bluetooth is always there to ask.
+    { provide: BROWSER_SUPPORT, useValue: { bluetooth: true } },
     { provide: BLE_CENTRAL, useValue: new CapacitorBleCentral(ble, init) },
     { provide: BLUETOOTH_DIAGNOSTICS, useValue: new CapacitorBluetoothDiagnostics(ble, init, device, appPlatform.os) },
     { provide: RUNTIME_PERMISSIONS, useValue: new CapacitorRuntimePermissions(permissionStates, init) },

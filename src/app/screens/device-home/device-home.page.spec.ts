@@ -4,6 +4,7 @@ import { BLEService } from '../../link/ble.service';
 import { CbSelectedService } from '../../services/cb-selected.service';
 import { Events } from '../../services/events';
 import { HAPTICS } from '../../platform/haptics';
+import { BLE_CENTRAL } from '../../platform/ble-central';
 import type { TabsParams } from '../../services/models';
 import { DeviceHomePage } from './device-home.page';
 import { SELECTED_ROBOT, useTexts } from '../../../testing/screen-doubles';
@@ -14,6 +15,7 @@ const EN = {
   'The robot is ON': 'The robot is ON',
   'The robot is OFF': 'The robot is OFF',
   'Signal strength': 'Signal strength',
+  web: { signalNotShown: 'Not shown in a browser' },
   indications: { operationTimeLeft: 'Operation Time Left' },
   settings: {
     hours: 'hours',
@@ -46,6 +48,7 @@ describe('DeviceHomePage', () => {
   let store: { cbSelected: ReturnType<typeof vi.fn>; getSettings: ReturnType<typeof vi.fn> };
   let events: Events;
   let haptics: { impactLight: ReturnType<typeof vi.fn> };
+  let central: { signalReadings: boolean };
 
   beforeEach(() => {
     vi.useFakeTimers();
@@ -62,12 +65,14 @@ describe('DeviceHomePage', () => {
       getSettings: vi.fn(async () => settings),
     } satisfies Partial<CbSelectedService>;
     haptics = { impactLight: vi.fn(async () => undefined) };
+    central = { signalReadings: true };
     TestBed.configureTestingModule({
       providers: [
         provideTranslateService(),
         { provide: BLEService, useValue: ble },
         { provide: CbSelectedService, useValue: store },
         { provide: HAPTICS, useValue: haptics },
+        { provide: BLE_CENTRAL, useValue: central },
       ],
     });
     useTexts(EN);
@@ -297,6 +302,18 @@ describe('DeviceHomePage', () => {
     expect(home.el.querySelector<HTMLImageElement>('[data-row="signal"] .row__signal')?.getAttribute('src')).toBe(
       'assets/img/signal_0.svg',
     );
+  });
+
+  it.each([
+    ['a phone', true, 'img', 'Signal strength'],
+    ['a browser, which reads no signal', false, 'text', 'Not shown in a browser Signal strength'],
+  ])('the signal row on %s', async (_name, signalReadings, shown, text) => {
+    central.signalReadings = signalReadings;
+    const home = await open({ state: false, opttime: 0, delaytime: 0, signalStr: -127 });
+    await home.enter();
+    const row = home.el.querySelector('[data-row="signal"]')!;
+    expect(row.querySelector('.row__signal') ? 'img' : 'text').toBe(shown);
+    expect(home.text('signal')).toBe(text);
   });
 
   it('fills in from the stored record and follows events while shown, not after leaving', async () => {

@@ -3,6 +3,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonToggle } from '@ionic/angular/ion-toggle';
 import { TranslatePipe } from '@ngx-translate/core';
 import { BLEService } from '../../link/ble.service';
+import { BLE_CENTRAL } from '../../platform/ble-central';
 import { CbSelectedService } from '../../services/cb-selected.service';
 import { Cleanup } from '../../services/cleanup';
 import { Events, type Handler } from '../../services/events';
@@ -36,6 +37,8 @@ export class DeviceHomePage implements OnInit, OnDestroy, TabPage {
   private readonly events = inject(Events);
 
   readonly params = input<TabsParams>({});
+  /** A browser reads no signal: the row says so rather than show a picture of none. */
+  readonly signalReadings = inject(BLE_CENTRAL, { optional: true })?.signalReadings ?? true;
 
   readonly selectedDevice = signal<DeviceEntry | null>(null);
   readonly state = signal<boolean | undefined>(undefined);
