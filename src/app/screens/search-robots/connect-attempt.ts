@@ -33,8 +33,11 @@ export class ConnectAttempt {
   /** An attempt is under way, from the Bluetooth question to its end. */
   private connecting = false;
 
-  /** Connects to the robot; `shown` tells whether the screen that asked is still shown. */
-  chooseDevice(entry: DeviceEntry, shown: () => boolean): void {
+  /**
+   * Connects to the robot; `shown` tells whether the screen that asked is still shown, `failed` hears
+   * of a connection that could not be made.
+   */
+  chooseDevice(entry: DeviceEntry, shown: () => boolean, failed?: () => void): void {
     if (!entry?.name?.includes(this.globals.constants.KELVARO_NAME_FILTER)) return;
     // One attempt at a time: a second tap (or the remembered robot showing up) while one is under
     // way would only start a rival connection and a second overlay.
@@ -57,6 +60,7 @@ export class ConnectAttempt {
             this.connecting = false;
             overlay.hide().catch(logFailure);
             this.ble.disconnectDevice(false).catch(logFailure);
+            if (shown()) failed?.();
           },
         );
       },

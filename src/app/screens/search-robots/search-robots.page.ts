@@ -11,13 +11,29 @@ import { IonThumbnail } from '@ionic/angular/ion-thumbnail';
 import { BrandToolbarComponent } from '../shared/brand-toolbar.component';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { search } from 'ionicons/icons';
+import { bluetoothOutline, lockClosedOutline, search, walkOutline } from 'ionicons/icons';
 import type { DeviceEntry } from '../../services/models';
 import { SIGNAL_NAME_KEY } from '../shared/signal-name';
 import { NoDevicesHelpComponent } from './no-devices-help.component';
-import { RobotSearch } from './robot-search';
+import { RobotSearch, type ChooserHelp } from './robot-search';
 import { provideRobotSearch } from './search-kinds';
 import { formatRssiSearch, searchSignalLevel } from './signal-icon';
+
+/** The title and the text of each thing the browser's chooser may leave to explain. */
+const CHOOSER_HELP: Record<ChooserHelp, { title: string; text: string; icon: string }> = {
+  cancelled: { title: /* i18n */ 'web.cancelled.title', text: /* i18n */ 'web.cancelled.hint', icon: 'walk-outline' },
+  failed: { title: /* i18n */ 'web.failed.title', text: /* i18n */ 'web.failed.message', icon: 'bluetooth-outline' },
+  blocked: {
+    title: /* i18n */ 'web.blocked.title',
+    text: /* i18n */ 'web.blocked.message',
+    icon: 'lock-closed-outline',
+  },
+  noAdapter: {
+    title: /* i18n */ 'web.noAdapter.title',
+    text: /* i18n */ 'web.noAdapter.message',
+    icon: 'bluetooth-outline',
+  },
+};
 
 @Component({
   selector: 'page-search-robots',
@@ -51,9 +67,18 @@ export class SearchRobotsPage {
   readonly time = this.robotSearch.time;
   readonly isScanFinished = this.robotSearch.isScanFinished;
   readonly noScanCause = this.robotSearch.noScanCause;
+  readonly kind = this.robotSearch.kind;
+  readonly chooserHelp = this.robotSearch.chooserHelp;
+  readonly reconnectOffer = this.robotSearch.reconnectOffer;
+  readonly helpTexts = CHOOSER_HELP;
 
   constructor() {
-    addIcons({ search });
+    addIcons({
+      search,
+      'walk-outline': walkOutline,
+      'bluetooth-outline': bluetoothOutline,
+      'lock-closed-outline': lockClosedOutline,
+    });
   }
 
   ionViewWillEnter(): void {
