@@ -281,21 +281,39 @@ class World {
     return this.robots[0];
   }
 
-  async start(module, browser, baseUrl, options) {
+  /** A fresh emulated central with this test's robots on it. */
+  async startCentral() {
     const send = (method, params) => this.session.send(`BluetoothEmulation.${method}`, params);
     await send('disable').catch(() => undefined);
-    await send('enable', { state: options.central ?? 'powered-on', leSupported: true });
-    for (const spec of options.robots ?? [{ address: '0A:00:00:00:00:01', name: 'Scrubnaut 01' }]) {
-      const robot = new EmulatedRobot(this, module, spec);
+    await send('enable', { state: this.central, leSupported: true });
+    for (const robot of this.robots) {
+      robot.ids.clear();
       await send('simulatePreconnectedPeripheral', {
-        address: spec.address,
-        name: spec.name,
+        address: robot.address,
+        name: robot.name,
         manufacturerData: [],
         knownServiceUuids: [SERVICE],
       });
       await robot.publish();
-      this.robots.push(robot);
     }
+  }
+
+  /**
+   * The user reloads the page. A page that used Bluetooth takes the emulated central with it when
+   * it navigates, so the central starts again (the same robots at the same addresses), as a
+   * computer's adapter would still be there.
+   */
+  async reload() {
+    await this.page.reload();
+    await this.startCentral();
+  }
+
+  async start(module, browser, baseUrl, options) {
+    this.central = options.central ?? 'powered-on';
+    for (const spec of options.robots ?? [{ address: '0A:00:00:00:00:01', name: 'Scrubnaut 01' }]) {
+      this.robots.push(new EmulatedRobot(this, module, spec));
+    }
+    await this.startCentral();
     this.chooser = options.chooser ?? 'pick';
     this.context = await browser.newContext({
       viewport: options.viewport ?? { width: 390, height: 844 },
