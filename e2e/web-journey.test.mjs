@@ -2,50 +2,21 @@
 // own web code in the page and the simulated robot behind the emulated radio.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { readFileSync } from 'node:fs';
 import { useWebApp } from './web-harness.mjs';
-
-const FRAME = {
-  on: 'FF A5 0A 02 01 01 B2',
-  off: 'FF A5 0A 02 01 00 B1',
-  stop: 'FF A5 0A 02 02 34 E6',
-  left: 'FF A5 0A 02 02 33 E5',
-  statusRequest: 'FF A5 0A 02 04 06 BA',
-  configRequest: 'FF A5 0A 02 05 06 BB',
-};
-const CONFIG_FRAME = 'FF A5 0A 0C 03';
-const NOT_IN_RANGE = 'Your robot is not in range';
-const { version } = JSON.parse(readFileSync(new URL('../package.json', import.meta.url), 'utf8'));
+import {
+  FRAME,
+  CONFIG_FRAME,
+  NOT_IN_RANGE,
+  version,
+  alerts,
+  home,
+  chooseRobot,
+  selectTab,
+  setHidden,
+  pageConnected,
+} from './web-journeys.mjs';
 
 const web = useWebApp();
-
-const alerts = (page) => page.locator('ion-alert:not(.overlay-hidden)');
-const home = (page) => page.locator('page-tabs-main page-device-home');
-const help = (page, kind) => page.locator(`page-search-robots .chooser-help[data-help="${kind}"]`);
-
-/** The search screen, then the browser's chooser from the scan button (a real tap), then Home. */
-async function chooseRobot(app) {
-  const { page } = app;
-  await app.see('the search screen', page.locator('page-search-robots #scan-button'));
-  await page.locator('page-search-robots #scan-button').click();
-  await app.see('the home tab after the pick', home(page).getByText(/The robot is (ON|OFF)/));
-}
-
-async function selectTab(app, tab) {
-  await app.page.locator(`ion-tab-button[tab="${tab}"]`).click();
-  await app.see(`the ${tab} tab`, app.page.locator(`ion-tab-button[tab="${tab}"].tab-selected`));
-}
-
-/** The page's document as the browser reports it when the tab is hidden or shown again. */
-const setHidden = (page, hidden) =>
-  page.evaluate((h) => {
-    Object.defineProperty(document, 'hidden', { configurable: true, get: () => h });
-    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => (h ? 'hidden' : 'visible') });
-    document.dispatchEvent(new Event('visibilitychange'));
-  }, hidden);
-
-const pageConnected = (page) =>
-  page.evaluate(async () => (await navigator.bluetooth.getDevices()).some((d) => d.gatt?.connected));
 
 test(
   'journey: chooser, Home off, switched on and off at the robot; what a browser shows instead of a phone',
@@ -193,73 +164,6 @@ test(
     await page.locator('#reconnect-offer').click();
     await app.see('Home, without the chooser', home(page).getByText('The robot is OFF'));
     assert.equal(app.prompts.length, prompts, 'no chooser for a robot the browser knows');
-    assert.deepEqual(app.problems(), [], app.report());
-  },
-);
-
-// What the search screen says when the chooser gives no robot; never a countdown or a settings button.
-const CHOOSER_ENDS = [
-  {
-    name: 'the chooser cancelled',
-    options: { chooser: 'cancel' },
-    help: 'cancelled',
-    text: /choose your robot in the browser’s list/,
-  },
-  {
-    name: 'the robot refusing the connection',
-    options: {},
-    prepare: (app) => (app.robot.connections = 'refuse'),
-    help: 'failed',
-    text: /Switch Bluetooth on .* then try again/,
-  },
-  {
-    name: 'no Bluetooth adapter',
-    options: { central: 'absent' },
-    help: 'noAdapter',
-    text: /finds no Bluetooth adapter/,
-  },
-];
-
-for (const c of CHOOSER_ENDS) {
-  test(`search ends at once with help that fits a browser: ${c.name}`, { timeout: 90000 }, async () => {
-    const app = await web.open(c.options);
-    const { page } = app;
-    c.prepare?.(app);
-    await app.see('the search screen', page.locator('page-search-robots #scan-button'));
-    await page.locator('page-search-robots #scan-button').click();
-    await app.see(`the "${c.help}" help`, help(page, c.help));
-    assert.match(await help(page, c.help).textContent(), c.text);
-    assert.equal(await page.locator('#scan-button[disabled]').count(), 0, 'the scan button is usable at once');
-    assert.equal(await page.locator('page-search-robots .countdown').count(), 0, 'no countdown');
-    assert.equal(await page.locator('page-search-robots .cause__action').count(), 0, 'no settings buttons');
-    assert.equal(await home(page).count(), 0);
-    assert.deepEqual(app.problems(), [], app.report());
-  });
-}
-
-test('a refused write: the robot is taken as lost, with one not-in-range alert', { timeout: 90000 }, async () => {
-  const app = await web.open();
-  const { page } = app;
-  await chooseRobot(app);
-  app.robot.writeAnswers = 'refuse';
-  await app.until('a write refused at the robot', () => app.robot.refused.length > 0);
-  await app.see('the not-in-range alert', alerts(page).getByText(NOT_IN_RANGE));
-  await app.see('the search screen', page.locator('page-search-robots #scan-button'));
-  assert.equal(await alerts(page).count(), 1, app.report());
-  assert.deepEqual(app.problems(), [], app.report());
-});
-
-test(
-  'a browser without Web Bluetooth: one plain screen naming the browsers that work and the phone app',
-  { timeout: 90000 },
-  async () => {
-    const app = await web.open({ webBluetooth: false });
-    const { page } = app;
-    const screen = page.locator('page-no-web-bluetooth #no-web-bluetooth');
-    await app.see('the browser screen', screen);
-    const text = await screen.textContent();
-    for (const name of ['Chrome', 'Edge', 'Scrubnaut app']) assert.match(text, new RegExp(name));
-    assert.equal(await page.locator('#scan-button').count(), 0, 'no search that could not work');
     assert.deepEqual(app.problems(), [], app.report());
   },
 );

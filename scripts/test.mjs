@@ -1,4 +1,4 @@
-// npm test: lint, format check, unit tests, then the production build and the browser tests; ends with "N passed, N failed".
+// npm test: lint, format check, unit tests, then the production builds (phone and web) and the browser tests; ends with "N passed, N failed".
 import { spawn } from 'node:child_process';
 import { readdirSync } from 'node:fs';
 import { findChromium } from '../e2e/harness.mjs';
@@ -61,7 +61,10 @@ if (!chromium) {
   }
 } else {
   const build = await run(process.execPath, ['scripts/ng-build.mjs']);
-  if (build.code !== 0) {
+  // The web build too: its browser tests run it on Chromium's Bluetooth emulation.
+  const webBuild =
+    build.code === 0 ? await run(process.execPath, ['scripts/ng-build.mjs', '--configuration', 'production,web']) : build;
+  if (build.code !== 0 || webBuild.code !== 0) {
     ok = false;
     failed += 1;
   } else {
