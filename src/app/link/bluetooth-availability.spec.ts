@@ -167,7 +167,7 @@ describe('Bluetooth availability', () => {
       const result = track(kit.ble.checkAndPromtBluetooth());
       await settle();
       expect(result).toEqual({ status: 'rejected', value: false });
-      expect(kit.common.questions).toHaveLength(0);
+      expect(kit.notifier.questions).toHaveLength(0);
       expect([kit.diagnostics.enables, kit.settings.opened.length, kit.platform.exits]).toEqual([0, 0, 0]);
     },
   );

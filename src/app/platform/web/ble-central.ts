@@ -3,7 +3,7 @@ import { NO_RSSI } from '../ble-central';
 import { ChooserError } from '../chooser';
 import { CapacitorBleCentral, fullUuid } from '../capacitor/ble-central';
 import type { BleInitializer, BlePlugin } from '../capacitor/ble-initializer';
-import { errorText } from '../capacitor/ble-initializer';
+import { errorText } from '../error-text';
 
 type WebPlugin = Pick<
   BlePlugin,
