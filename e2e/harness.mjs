@@ -20,8 +20,8 @@ const types = {
   '.txt': 'text/plain; charset=utf-8',
 };
 
-/** Serves a build (the app's by default) on 127.0.0.1; unknown paths get index.html. */
-export async function startServer(dir = root) {
+/** Serves a build (the app's by default) on 127.0.0.1 (any free port by default); unknown paths get index.html. */
+export async function startServer(dir = root, port = 0) {
   const base = resolve(dir);
   const server = createServer(async (req, res) => {
     try {
@@ -40,9 +40,8 @@ export async function startServer(dir = root) {
       res.writeHead(500).end();
     }
   });
-  await new Promise((ok) => server.listen(0, '127.0.0.1', ok));
-  const { port } = server.address();
-  return { url: `http://127.0.0.1:${port}`, close: () => new Promise((ok) => server.close(ok)) };
+  await new Promise((ok, fail) => server.once('error', fail).listen(port, '127.0.0.1', ok));
+  return { url: `http://127.0.0.1:${server.address().port}`, close: () => new Promise((ok) => server.close(ok)) };
 }
 
 export function findChromium() {

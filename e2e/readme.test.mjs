@@ -7,9 +7,11 @@ test('the README shows every main screen in both looks, each picture phone-sized
   const readme = await readFile('README.md', 'utf8');
   const shown = [...readme.matchAll(/src="(docs\/screenshots\/[^"]+\.png)"/g)].map((m) => m[1]);
   const screens = ['search', 'no-devices', 'home', 'remote-control', 'alerts', 'information', 'settings'];
+  // The web app's two pictures beside them.
+  const web = ['docs/screenshots/web-search-light.png', 'docs/screenshots/web-home-light.png'];
   assert.deepEqual(
     [...shown].sort(),
-    screens.flatMap((s) => [`docs/screenshots/${s}-dark.png`, `docs/screenshots/${s}-light.png`]).sort(),
+    [...screens.flatMap((s) => [`docs/screenshots/${s}-dark.png`, `docs/screenshots/${s}-light.png`]), ...web].sort(),
   );
   // No picture left behind that the README no longer shows.
   assert.deepEqual((await readdir('docs/screenshots')).map((f) => `docs/screenshots/${f}`).sort(), [...shown].sort());

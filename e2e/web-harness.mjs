@@ -150,6 +150,7 @@ class EmulatedRobot {
    * at a time, so packets arrive in the order the robot sent them.
    */
   deliver(packet) {
+    if (this.disposed) return;
     this.pending.push([...packet]);
     const page = this.world.page;
     this.reads = this.reads
@@ -167,6 +168,7 @@ class EmulatedRobot {
   }
 
   dispose() {
+    this.disposed = true;
     this.timers.cancelAll();
     this.robot.dispose();
   }
@@ -184,81 +186,86 @@ async function readNotifyCharacteristic({ name, service, notify }) {
 
 /**
  * One browser (with Web Bluetooth), one server over the web build and a page kept open while test
- * pages come and go, for a test file. `open(options)` gives a fresh central, robot and page.
+ * pages come and go. `open(options)` gives a fresh central, robot and page; `close()` ends it all.
  */
-export function useWebApp() {
-  let server;
-  let browser;
-  let session;
-  let keeper;
-  let module;
+export async function startWebSession() {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error("chromium not found (set CHROMIUM_PATH or install Debian's chromium)");
+  const [server, module] = await Promise.all([startServer(WEB_ROOT), loadRobotModule()]);
+  const browser = await chromium.launch({
+    executablePath,
+    headless: true,
+    args: [
+      '--enable-experimental-web-platform-features',
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+  const session = await browser.newBrowserCDPSession();
+  // The emulated central goes with its last page: one stays open while the tests' pages change.
+  const keeper = await browser.newPage();
   let world = null;
-
-  before(async () => {
-    const executablePath = findChromium();
-    if (!executablePath) throw new Error("chromium not found (set CHROMIUM_PATH or install Debian's chromium)");
-    [server, module] = await Promise.all([startServer(WEB_ROOT), loadRobotModule()]);
-    browser = await chromium.launch({
-      executablePath,
-      headless: true,
-      args: [
-        '--enable-experimental-web-platform-features',
-        '--disable-gpu',
-        '--disable-quic',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-      ],
-    });
-    session = await browser.newBrowserCDPSession();
-    // The emulated central goes with its last page: one stays open while the tests' pages change.
-    keeper = await browser.newPage();
-    const answer = (method, params) =>
-      session.send(`BluetoothEmulation.${method}`, params).catch((error) => world?.note(`${method}: ${error.message}`));
-    session.on('BluetoothEmulation.gattOperationReceived', (event) => {
-      const robot = world?.robots.find((r) => r.address === event.address);
-      const code = robot ? robot.onGatt(event) : 0;
-      answer('simulateGATTOperationResponse', { address: event.address, type: event.type, code });
-    });
-    session.on('BluetoothEmulation.characteristicOperationReceived', (event) => {
-      const robot = world?.robots.find((r) => r.ids.has(event.characteristicId));
-      const { code, data } = robot ? robot.onCharacteristic(event) : { code: 0 };
-      answer('simulateCharacteristicOperationResponse', {
-        characteristicId: event.characteristicId,
-        type: event.type,
-        code,
-        ...(data !== undefined ? { data } : {}),
-      });
-    });
-    session.on('BluetoothEmulation.descriptorOperationReceived', (event) =>
-      answer('simulateDescriptorOperationResponse', { descriptorId: event.descriptorId, type: event.type, code: 0 }),
-    );
+  const answer = (method, params) =>
+    session.send(`BluetoothEmulation.${method}`, params).catch((error) => world?.note(`${method}: ${error.message}`));
+  session.on('BluetoothEmulation.gattOperationReceived', (event) => {
+    const robot = world?.robots.find((r) => r.address === event.address);
+    const code = robot ? robot.onGatt(event) : 0;
+    answer('simulateGATTOperationResponse', { address: event.address, type: event.type, code });
   });
-
-  after(async () => {
-    world?.dispose();
-    await keeper?.close().catch(() => undefined);
-    await browser?.close();
-    await server?.close();
+  session.on('BluetoothEmulation.characteristicOperationReceived', (event) => {
+    const robot = world?.robots.find((r) => r.ids.has(event.characteristicId));
+    const { code, data } = robot ? robot.onCharacteristic(event) : { code: 0 };
+    answer('simulateCharacteristicOperationResponse', {
+      characteristicId: event.characteristicId,
+      type: event.type,
+      code,
+      ...(data !== undefined ? { data } : {}),
+    });
   });
-
+  session.on('BluetoothEmulation.descriptorOperationReceived', (event) =>
+    answer('simulateDescriptorOperationResponse', { descriptorId: event.descriptorId, type: event.type, code: 0 }),
+  );
   return {
-    get url() {
-      return server.url;
-    },
+    url: server.url,
     /**
      * A fresh central and a new page of the web build. Options: `central` ('powered-on' |
      * 'powered-off' | 'absent'), `robots` ([{ address, name }]; one "Scrubnaut 01" by default),
      * `webBluetooth` (false: a browser without it), `chooser` ('pick' | 'cancel'; what the user does
-     * in it), `clock`, `viewport`, `locale`, `colorScheme`.
+     * in it), `clock`, `viewport`, `locale`, `colorScheme`, `scale`.
      */
     async open(options = {}) {
-      world?.dispose();
+      await world?.dispose();
       world = new World(session);
       await world.start(module, browser, server.url, options);
       return world;
     },
+    async close() {
+      await world?.dispose();
+      await keeper.close().catch(() => undefined);
+      await browser.close();
+      await server.close();
+    },
+  };
+}
+
+/** The web session of a test file, started before its tests and closed after them. */
+export function useWebApp() {
+  let web;
+  before(async () => {
+    web = await startWebSession();
+  });
+  after(async () => {
+    await web?.close();
+  });
+  return {
+    get url() {
+      return web.url;
+    },
+    open: (options) => web.open(options),
   };
 }
 
@@ -317,7 +324,7 @@ class World {
     this.chooser = options.chooser ?? 'pick';
     this.context = await browser.newContext({
       viewport: options.viewport ?? { width: 390, height: 844 },
-      deviceScaleFactor: 2,
+      deviceScaleFactor: options.scale ?? 2,
       hasTouch: true,
       isMobile: true,
       locale: options.locale ?? 'en-US',
@@ -399,8 +406,14 @@ class World {
     return this.logs.filter((l) => /^(pageerror|error):/.test(l));
   }
 
-  dispose() {
+  /**
+   * Ends the test's page before the next central starts: a central disabled while its page still
+   * closes, or while a read is under way, can take the browser down.
+   */
+  async dispose() {
     for (const robot of this.robots) robot.dispose();
-    this.context?.close().catch(() => undefined);
+    const reads = Promise.all(this.robots.map((r) => r.reads));
+    await Promise.race([reads, new Promise((ok) => setTimeout(ok, 2000))]);
+    await this.context?.close().catch(() => undefined);
   }
 }

@@ -73,3 +73,39 @@ test(
     assert.deepEqual(app.problems(), [], app.report());
   },
 );
+
+test(
+  'installable and offline: the manifest, and after the first visit a start with no network',
+  { timeout: 90000 },
+  async () => {
+    const app = await web.open();
+    const { page, context } = app;
+    await app.see('the search screen', page.locator('page-search-robots #scan-button'));
+    const manifest = await page.evaluate(async () => {
+      const link = document.querySelector('link[rel="manifest"]');
+      return (await fetch(link.href)).json();
+    });
+    assert.equal(manifest.display, 'standalone');
+    assert.deepEqual(
+      manifest.icons.filter((i) => i.type === 'image/png').map((i) => i.sizes),
+      ['192x192', '512x512', '512x512'],
+    );
+    // The worker is registered after the first screen, and keeps the app's files and its assets.
+    const cached = () =>
+      page.evaluate(async () => {
+        const names = await caches.keys();
+        const urls = [];
+        for (const name of names) for (const r of await (await caches.open(name)).keys()) urls.push(r.url);
+        return urls.map((u) => new URL(u).pathname);
+      });
+    await app.until('the app and its translations kept by the service worker', async () => {
+      const paths = await cached();
+      return paths.includes('/index.html') && paths.includes('/assets/i18n/he.json');
+    });
+    await context.setOffline(true);
+    await page.reload();
+    await app.see('the search screen, offline', page.locator('page-search-robots #scan-button'));
+    assert.match(await page.locator('page-search-robots').textContent(), /Scan for robots/);
+    assert.deepEqual(app.problems(), [], app.report());
+  },
+);

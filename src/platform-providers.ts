@@ -1,4 +1,4 @@
-import type { Provider } from '@angular/core';
+import type { EnvironmentProviders, Provider } from '@angular/core';
 
 interface ShellWindow {
   androidBridge?: unknown;
@@ -19,7 +19,7 @@ function onPhone(win: ShellWindow): boolean {
  * before the app starts). Asking Capacitor itself whether this is a phone would put its core into
  * the start-up script.
  */
-export async function platformProviders(): Promise<Provider[]> {
+export async function platformProviders(): Promise<Array<Provider | EnvironmentProviders>> {
   if (!onPhone(window as ShellWindow)) (await import('./app/platform/simulated')).installSimulator(window);
   return (await import('./app/platform/capacitor')).capacitorProviders();
 }

@@ -1,6 +1,6 @@
-import type { Provider } from '@angular/core';
+import type { EnvironmentProviders, Provider } from '@angular/core';
 
 /** The web build's platform: Web Bluetooth through the plugins' web sides, no simulator. */
-export async function platformProviders(): Promise<Provider[]> {
+export async function platformProviders(): Promise<Array<Provider | EnvironmentProviders>> {
   return (await import('./app/platform/web')).webProviders();
 }

@@ -1,4 +1,10 @@
-import { ApplicationConfig, Provider, inject, provideZonelessChangeDetection } from '@angular/core';
+import {
+  ApplicationConfig,
+  EnvironmentProviders,
+  Provider,
+  inject,
+  provideZonelessChangeDetection,
+} from '@angular/core';
 import { provideTranslateLoader, provideTranslateService } from '@ngx-translate/core';
 import { provideIonic } from './ionic.providers';
 import { LINK_NOTIFIER, type LinkNotifier } from './link/link-notifier';
@@ -6,7 +12,7 @@ import { CommonService } from './services/common.service';
 import { FetchTranslateLoader } from './services/fetch-translate-loader';
 
 /** Everything but the platform, which main.ts binds (phone or simulator). */
-export function appConfig(platform: Provider[]): ApplicationConfig {
+export function appConfig(platform: Array<Provider | EnvironmentProviders>): ApplicationConfig {
   return {
     providers: [
       provideZonelessChangeDetection(),

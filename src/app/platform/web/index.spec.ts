@@ -1,18 +1,32 @@
-import { InjectionToken, type Provider } from '@angular/core';
+import { InjectionToken, type EnvironmentProviders, type Provider } from '@angular/core';
 import * as seams from '..';
-import { HAPTICS, SPLASH_SCREEN } from '..';
+import { HAPTICS } from '..';
 import { webProviders } from '.';
+import type { WebFirstScreen } from './platform-stubs';
 
-const tokensOf = (providers: Provider[]) => providers.map((p) => (p as { provide: unknown }).provide);
-const valueOf = (providers: Provider[], token: unknown) =>
+type Providers = Array<Provider | EnvironmentProviders>;
+const tokensOf = (providers: Providers) =>
+  providers.map((p) => (p as { provide?: unknown }).provide).filter((t) => t !== undefined);
+const valueOf = (providers: Providers, token: unknown) =>
   (providers.find((p) => (p as { provide: unknown }).provide === token) as { useValue: unknown }).useValue;
 
 describe('webProviders', () => {
-  it('binds every platform seam once, but haptics and the splash, which a page has not', () => {
+  it('binds every platform seam once, but haptics, which a page leaves out', () => {
     const tokens = Object.values(seams).filter((value) => value instanceof InjectionToken);
     const provided = tokensOf(webProviders({} as Navigator));
-    expect(new Set(provided)).toEqual(new Set(tokens.filter((t) => t !== HAPTICS && t !== SPLASH_SCREEN)));
-    expect(provided.length).toBe(tokens.length - 2);
+    expect(new Set(provided)).toEqual(new Set(tokens.filter((t) => t !== HAPTICS)));
+    expect(provided.length).toBe(tokens.length - 1);
+  });
+
+  it('the first screen being up is what lets the offline worker register', async () => {
+    const first = valueOf(webProviders({} as Navigator), seams.SPLASH_SCREEN) as WebFirstScreen;
+    let shown = false;
+    first.shown.then(() => (shown = true));
+    await Promise.resolve();
+    expect(shown).toBe(false);
+    await first.hide();
+    await Promise.resolve();
+    expect(shown).toBe(true);
   });
 
   it.each([

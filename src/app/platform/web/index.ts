@@ -1,4 +1,6 @@
-import type { Provider } from '@angular/core';
+import type { EnvironmentProviders, Provider } from '@angular/core';
+import { provideServiceWorker } from '@angular/service-worker';
+import { from } from 'rxjs';
 import { App } from '@capacitor/app';
 import { Device } from '@capacitor/device';
 import { Preferences } from '@capacitor/preferences';
@@ -15,6 +17,7 @@ import {
   KEY_VALUE_STORAGE,
   PREFERRED_LANGUAGE,
   RUNTIME_PERMISSIONS,
+  SPLASH_SCREEN,
   STATUS_BAR,
   SYSTEM_SETTINGS,
 } from '..';
@@ -32,7 +35,13 @@ import {
 } from '../capacitor/plugin-limits';
 import { WebBleCentral, type KnownDeviceList } from './ble-central';
 import { WebBluetoothDiagnostics } from './bluetooth-diagnostics';
-import { WebAppVersion, WebRuntimePermissions, WebStatusBar, WebSystemSettings } from './platform-stubs';
+import {
+  WebAppVersion,
+  WebFirstScreen,
+  WebRuntimePermissions,
+  WebStatusBar,
+  WebSystemSettings,
+} from './platform-stubs';
 
 interface BluetoothNavigator {
   bluetooth?: KnownDeviceList;
@@ -43,12 +52,17 @@ interface BluetoothNavigator {
  * where they serve (Bluetooth, storage in localStorage, the tab's visibility as pause and resume,
  * the browser's language, the screen wake lock); nothing where a page has no such thing.
  */
-export function webProviders(nav: Navigator = navigator): Provider[] {
+export function webProviders(nav: Navigator = navigator): Array<Provider | EnvironmentProviders> {
   const bluetooth = (nav as BluetoothNavigator).bluetooth;
   const ble = limitedBle(BleClient);
   const init = new BleInitializer(ble);
   const appPlatform = new CapacitorAppPlatform(limitedApp(App), 'web');
+  const firstScreen = new WebFirstScreen();
   return [
+    // The worker that keeps the app for offline starts, registered once the first screen is up so
+    // that it never competes with the start.
+    provideServiceWorker('ngsw-worker.js', { registrationStrategy: () => from(firstScreen.shown) }),
+    { provide: SPLASH_SCREEN, useValue: firstScreen },
     { provide: BROWSER_SUPPORT, useValue: { bluetooth: !!bluetooth } },
     { provide: BLE_CENTRAL, useValue: new WebBleCentral(ble, init, bluetooth) },
     { provide: BLUETOOTH_DIAGNOSTICS, useValue: new WebBluetoothDiagnostics(init) },

@@ -1,4 +1,5 @@
 import type { AppVersion } from '../app-version';
+import type { SplashScreen } from '../splash-screen';
 import type { AndroidPermission, RuntimePermissions } from '../permissions';
 import type { StatusBar } from '../status-bar';
 import type { SystemSettings } from '../system-settings';
@@ -36,5 +37,15 @@ export class WebAppVersion implements AppVersion {
 
   async getVersionNumber(): Promise<string> {
     return this.version;
+  }
+}
+
+/** No launch splash to hide in a page; the moment it would go is when the first screen is up. */
+export class WebFirstScreen implements SplashScreen {
+  private markShown!: () => void;
+  readonly shown = new Promise<void>((resolve) => (this.markShown = resolve));
+
+  async hide(): Promise<void> {
+    this.markShown();
   }
 }
