@@ -6,7 +6,8 @@ import { parseSource, readTree, cycles, type SourceFile } from '../testing/impor
 
 type Layer = 'root' | 'shell' | 'screens' | 'link' | 'services' | 'seams' | 'capacitor' | 'web' | 'simulated' | 'test';
 
-const ROOT = ['src/main.ts', 'src/app/app.config.ts'];
+// The platform's providers (phone or web, swapped by the build) belong to that composition.
+const ROOT = ['src/main.ts', 'src/app/app.config.ts', 'src/platform-providers.ts', 'src/platform-providers.web.ts'];
 
 const MAY_IMPORT: Record<Exclude<Layer, 'root' | 'test'>, Layer[]> = {
   shell: ['shell', 'screens', 'link', 'services', 'seams'],

@@ -1,4 +1,4 @@
-import type { BluetoothDiagnostics, BluetoothState } from '../bluetooth-diagnostics';
+import type { BluetoothDiagnostics, BluetoothState, ScanLocation } from '../bluetooth-diagnostics';
 import type { BleInitializer } from '../capacitor/ble-initializer';
 
 /**
@@ -20,5 +20,10 @@ export class WebBluetoothDiagnostics implements BluetoothDiagnostics {
 
   enableBluetooth(): Promise<unknown> {
     return Promise.reject(new Error('enableBluetooth: not available here'));
+  }
+
+  /** The browser's chooser does its own searching; no Location switch stands in its way. */
+  async getScanLocation(): Promise<ScanLocation> {
+    return 'not-needed';
   }
 }

@@ -22,6 +22,9 @@ export class WebSystemSettings implements SystemSettings {
   openAppSettings(): Promise<void> {
     return Promise.reject(new Error('openAppSettings: not available here'));
   }
+  openLocationSettings(): Promise<void> {
+    return Promise.reject(new Error('openLocationSettings: not available here'));
+  }
 }
 
 /** The browser draws its own bar: the app's colour comes from the page's theme-color. */
