@@ -63,7 +63,9 @@ if (!chromium) {
   const build = await run(process.execPath, ['scripts/ng-build.mjs']);
   // The web build too: its browser tests run it on Chromium's Bluetooth emulation.
   const webBuild =
-    build.code === 0 ? await run(process.execPath, ['scripts/ng-build.mjs', '--configuration', 'production,web']) : build;
+    build.code === 0
+      ? await run(process.execPath, ['scripts/ng-build.mjs', '--configuration', 'production,web'])
+      : build;
   if (build.code !== 0 || webBuild.code !== 0) {
     ok = false;
     failed += 1;
