@@ -99,10 +99,13 @@ describe('RobotSession', () => {
     await vi.advanceTimersByTimeAsync(2000);
     expect([ble.getInfo.mock.calls.length, ble.readRSSI.mock.calls.length]).toEqual([0, 2]);
 
-    TestBed.resetTestingModule();
-    const ios = setup({ os: 'ios' });
-    await vi.advanceTimersByTimeAsync(3000);
-    expect([ios.ble.getInfo.mock.calls.length, ios.ble.readRSSI.mock.calls.length]).toEqual([2, 0]);
+    // Neither iOS nor a browser can read a connection's signal: no reading, so no low-signal alert.
+    for (const os of ['ios', 'web'] as const) {
+      TestBed.resetTestingModule();
+      const other = setup({ os });
+      await vi.advanceTimersByTimeAsync(3000);
+      expect([other.ble.getInfo.mock.calls.length, other.ble.readRSSI.mock.calls.length]).toEqual([2, 0]);
+    }
   });
 
   it('counts raised alerts every 2000 ms while on (0 included) and keeps the count while off', async () => {
