@@ -44,6 +44,7 @@ const CATALOGUE: Record<string, string> = {
   'popup.notInRange.message':
     'Confirm you’re within a short distance from your Power supply unit. Make sure it’s plugged in.',
   'popup.noAnswer.message': 'Your robot did not answer. Please try again.',
+  'popup.connectFailed.message': 'Could not connect to your robot. Please try again.',
   'An application wants Bluetooth to be activated for this device.':
     'An application wants Bluetooth to be activated for this device.',
   Refuse: 'Refuse',

@@ -95,7 +95,13 @@ describe('scan', () => {
       ['isConnected R1', 'scan 20'],
       ROBOT,
     ],
-    ['a connected robot', ROBOT, () => Promise.resolve(true), ['isConnected R1', 'disconnect R1', 'scan 20'], null],
+    [
+      'a connected robot',
+      ROBOT,
+      () => Promise.resolve(true),
+      ['isConnected R1', 'isConnected R1', 'disconnect R1', 'scan 20'],
+      null,
+    ],
   ])('scanDevices with %s disconnects first, then scans', async (_name, selected, isConnected, calls, after) => {
     const { ble, central } = setup();
     ble.selectedDevice = selected;
@@ -104,6 +110,37 @@ describe('scan', () => {
     await settle();
     expect(central.calls).toEqual(calls);
     expect(ble.selectedDevice).toBe(after);
+  });
+});
+
+describe('a new search leaves no robot of this app linked', () => {
+  it.each([
+    ['fails once', 1, 'scan 20', true],
+    ['fails twice', 2, 'scan 20', false],
+  ])('a disconnect that %s is tried once more before the scan', async (_name, failures, last, dropped) => {
+    const { ble, central } = setup();
+    ready(ble);
+    let failed = 0;
+    let linked = true;
+    central.onIsConnected = () => (linked ? Promise.resolve(true) : Promise.reject(new Error('not connected')));
+    central.onDisconnect = () => {
+      if (failed++ < failures) return Promise.reject(new Error('busy'));
+      linked = false;
+      return Promise.resolve(true);
+    };
+    ble.scanDevices();
+    await settle();
+    const disconnects = central.calls.filter((c) => c === 'disconnect R1').length;
+    expect(disconnects).toBe(2);
+    expect(central.calls.at(-1)).toBe(last);
+    expect(ble.selectedDevice === null).toBe(dropped);
+
+    // The menu's search forgets the selection; the robot still linked is dropped all the same.
+    ble.selectedDevice = null;
+    central.calls.length = 0;
+    ble.scanDevices();
+    await settle();
+    expect(central.calls).toEqual(dropped ? ['scan 20'] : ['isConnected R1', 'disconnect R1', 'scan 20']);
   });
 });
 

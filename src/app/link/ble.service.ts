@@ -80,6 +80,8 @@ export class BLEService {
     return this.drive.interval;
   }
 
+  /** Robots of this app whose disconnect failed, to be dropped before the next scan. */
+  private readonly lingering = new Set<string>();
   /** Devices disconnected on purpose (or being disconnected), until connected again. */
   private readonly closedIds = new Set<string>();
   /** The disconnect under way, which a new scan waits for. */
@@ -129,15 +131,54 @@ export class BLEService {
 
   scanDevices(): void {
     // A robot still connected is not found (it stops advertising, and iOS skips connected
-    // peripherals): a disconnect already under way, such as the menu's, ends first.
+    // peripherals): a disconnect already under way, such as the menu's, ends first, and every
+    // link of this app is dropped before the scan.
     const before = this.disconnecting ?? Promise.resolve();
     before
       .catch(() => undefined)
-      .then(() => this.disconnectDevice(false))
+      .then(() => this.dropLinks())
       .then(
         () => this.scan(),
         () => this.scan(),
       );
+  }
+
+  /**
+   * Disconnects the selected robot and any robot whose disconnect failed before (the menu's new
+   * search forgets the selection), trying a failed disconnect once more; one that still fails is
+   * kept, and tried again before the next scan.
+   */
+  private async dropLinks(): Promise<void> {
+    const selected = this.selectedId();
+    const ids = new Set([...this.lingering, ...(selected ? [selected] : [])]);
+    for (const id of ids) {
+      const closed = (await this.closeLink(id, id === selected)) || (await this.closeLink(id, id === selected));
+      if (closed) this.lingering.delete(id);
+      else {
+        log(`disconnect of ${id} failed twice: tried again before the next scan`);
+        this.lingering.add(id);
+      }
+    }
+  }
+
+  /** True once the device has no link from this app (not connected, or disconnected now). */
+  private closeLink(id: string, selected: boolean): Promise<boolean> {
+    const connected = attempt(() => this.central.isConnected(id)).then(
+      () => true,
+      () => false,
+    );
+    return connected.then((up) => {
+      if (!up) return true;
+      if (selected && this.selectedId() === id)
+        return this.disconnectDevice(false).then(
+          () => true,
+          () => false,
+        );
+      return attempt(() => this.central.disconnect(id)).then(
+        () => true,
+        () => false,
+      );
+    });
   }
 
   callConnect(entry: DeviceEntry): Promise<unknown> {

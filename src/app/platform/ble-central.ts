@@ -16,6 +16,12 @@ export interface Advertisement {
   rssi: number;
 }
 
+/**
+ * One time limit for a connection on every system: Android's plugin gives up at 10 s by itself,
+ * iOS's never does. The connect attempt's overlay lasts exactly as long.
+ */
+export const CONNECT_LIMIT_MS = 10_000;
+
 /** The signal strength of an advertisement that came without a reading: the weakest, so it sorts last. */
 export const NO_RSSI = -127;
 

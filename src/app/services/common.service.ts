@@ -66,17 +66,18 @@ export class CommonService {
 
   /**
    * Shows an overlay and remembers it as the last one. Its owner closes it with `hide()`, so an
-   * overlay shown later by someone else never keeps it up; a screen change or LOADING_LIMIT_MS closes it too.
+   * overlay shown later by someone else never keeps it up; a screen change or its limit
+   * (LOADING_LIMIT_MS unless its owner's work takes longer) closes it too.
    */
-  showLoading(text = 'Loading'): LoadingOverlay {
+  showLoading(text = 'Loading', limitMs = LOADING_LIMIT_MS): LoadingOverlay {
     const overlay: Overlay = { element: null, closed: false, limit: null };
     this.loading = overlay;
     this.closeOnScreenChange.add(overlay);
     overlay.limit = setTimeout(() => {
       overlay.limit = null;
-      log(`loading overlay closed after ${LOADING_LIMIT_MS} ms`);
+      log(`loading overlay closed after ${limitMs} ms`);
       void this.close(overlay);
-    }, LOADING_LIMIT_MS);
+    }, limitMs);
     const shown = this.openLoading(overlay, this.lookUp(text));
     return Object.assign(shown, { hide: () => this.close(overlay) });
   }

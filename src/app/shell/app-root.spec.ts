@@ -262,7 +262,7 @@ describe('AppRoot start-up', () => {
     expect(storage.Allclear).not.toHaveBeenCalled();
   });
 
-  it('a second resume replaces a reconnection still under way: one wait, one overlay left, no false turn', async () => {
+  it('a second resume replaces a reconnection still under way: one connect, one wait, one overlay, no false turn', async () => {
     const { bus, ble, attempts, common, order, rootNav, hide } = setup({ stored: ROBOT });
     const resumed = vi.fn();
     bus.subscribe('onresumeEvent', resumed);
@@ -277,16 +277,16 @@ describe('AppRoot start-up', () => {
     bus.publish('reconnectRobot', true);
     expect(attempts[0].stop).toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(0);
-    // A third, while the second is still connecting; the second's late connection starts no wait.
+    // A third, while the second is still connecting: that connection goes on for the third, under its overlay.
     bus.publish('reconnectRobot', true);
     await vi.advanceTimersByTimeAsync(0);
+    expect(ble.callConnect).toHaveBeenCalledTimes(2);
+    expect(common.showLoading).toHaveBeenCalledTimes(2);
     connected[1]();
-    connected[2]();
     await vi.advanceTimersByTimeAsync(0);
     expect(attempts).toHaveLength(2);
-    expect(common.showLoading).toHaveBeenCalledTimes(3);
-    // The second overlay closed when its reconnection was replaced (the first closes with its stopped wait).
-    expect(hide).toHaveBeenCalledTimes(1);
+    // The first overlay closes with its stopped wait; the second stays with the wait of the third.
+    expect(hide).toHaveBeenCalledTimes(0);
     attempts[1].finish({ state: true, delaytime: 0, opttime: 5, signalStr: -50 });
     await vi.advanceTimersByTimeAsync(0);
     expect(resumed).toHaveBeenCalledTimes(1);

@@ -173,6 +173,9 @@ export class AppRoot implements OnDestroy {
     return import('../screens/no-web-bluetooth/no-web-bluetooth.page').then((m) => m.NoWebBluetoothPage);
   }
 
+  /** The reconnection's connect under way, with its overlay and the run that follows it now. */
+  private connecting: { id: string; connected: Promise<unknown>; overlay: LoadingOverlay; owner: number } | null = null;
+
   reconnectRobot(resume = false): void {
     // A newer reconnection (a second quick resume) replaces one still under way: only the latest
     // may change the screen, clear the store or wait for data.
@@ -197,13 +200,31 @@ export class AppRoot implements OnDestroy {
           },
           () => {
             if (!current()) return;
-            const overlay = this.common.showLoading();
-            this.ble.callConnect(entry).then(
+            // A connection still under way (a resume soon after another) goes on for the newer
+            // reconnection: one connect and one overlay, not two.
+            const id = entry.bluetoothId || entry.address;
+            const pending = this.connecting?.id === id ? this.connecting : null;
+            const connecting = pending ?? {
+              id,
+              overlay: this.common.showLoading(),
+              connected: this.ble.callConnect(entry),
+              owner: run,
+            };
+            connecting.owner = run;
+            this.connecting = connecting;
+            const { connected, overlay } = connecting;
+            const settled = () => {
+              if (this.connecting === connecting) this.connecting = null;
+            };
+            connected.then(settled, settled);
+            const mine = () => connecting.owner === run;
+            connected.then(
               () => {
                 if (current()) this.gotoTabsOnceDataLoaded(resume, overlay);
-                else overlay.hide().catch(logFailure);
+                else if (mine()) overlay.hide().catch(logFailure);
               },
               (error) => {
+                if (!mine()) return;
                 log(`reconnection failed: ${errorText(error)}`);
                 overlay.hide().catch(logFailure);
                 if (!current()) return;

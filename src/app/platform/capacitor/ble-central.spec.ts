@@ -164,6 +164,30 @@ describe('CapacitorBleCentral', () => {
     expect(ble.requestLEScan).toHaveBeenCalledTimes(3);
   });
 
+  // iOS: a scan requested while one runs is refused, and the running one stopped with it.
+  it.each([
+    ['fails', () => Promise.reject(new Error('stop failed'))],
+    ['hangs', never],
+  ])('a new scan whose stop of the running one %s still scans', async (_name, stop) => {
+    const { ble, central } = limitedSetup();
+    let running = false;
+    ble.requestLEScan.mockImplementation(async () => {
+      if (running) {
+        running = false;
+        throw new Error('Already scanning. Stopping now.');
+      }
+      running = true;
+    });
+    ble.stopLEScan.mockImplementation(stop);
+    central.scan([], 20, () => {});
+    await flush();
+    central.scan([], 20, () => {});
+    // At most 1000 ms for the stop, and 150 ms twice for the call line's head.
+    await vi.advanceTimersByTimeAsync(1300);
+    expect(ble.requestLEScan).toHaveBeenCalledTimes(3);
+    expect(running).toBe(true);
+  });
+
   it('two scans started at once start one platform scan, the later one', async () => {
     const { ble, central } = setup();
     const first = vi.fn();

@@ -18,6 +18,8 @@ type CentralPlugin = Pick<
 >;
 
 const STATE_RETRY_MS = 1000;
+/** How long a new scan waits for the stop of the running one. */
+const SCAN_STOP_WAIT_MS = 1000;
 const STATE_RETRY_MAX_MS = 30_000;
 
 /** What iOS reports when it has no signal reading; no real reading is that strong. */
@@ -87,16 +89,30 @@ export class CapacitorBleCentral implements BleCentral {
       .ensure()
       .then(() => {
         if (!stopFirst) return;
-        return this.ble.stopLEScan().catch((error: unknown) => this.log('stopLEScan failed', error));
+        const stopped = onLine({ ahead: true }, () => this.ble.stopLEScan()).catch((error: unknown) =>
+          this.log('stopLEScan failed', error),
+        );
+        // A stop that hangs must not cost the new scan: it goes on after a moment all the same.
+        return Promise.race([stopped, new Promise<void>((resolve) => setTimeout(resolve, SCAN_STOP_WAIT_MS))]);
       })
       .then(() => {
         // A newer scan has taken over meanwhile; it does its own stopping and starting.
         if (run !== this.scanRun) return false;
         this.scanning = true;
-        return this.ble
-          .requestLEScan({ services: serviceUuids.map(fullUuid), allowDuplicates: true }, (result) =>
-            onResult(toAdvertisement(result)),
-          )
+        const request = () =>
+          onLine({ ahead: stopFirst }, () =>
+            this.ble.requestLEScan({ services: serviceUuids.map(fullUuid), allowDuplicates: true }, (result) =>
+              onResult(toAdvertisement(result)),
+            ),
+          );
+        // iOS refuses a scan while one runs ("Already scanning. Stopping now.") and stops that one:
+        // asked once more, it finds none running.
+        return request()
+          .catch((error: unknown) => {
+            if (run !== this.scanRun) throw error;
+            this.log('requestLEScan failed, trying again', error);
+            return request();
+          })
           .then(() => true);
       })
       .then((started) => {

@@ -4,6 +4,7 @@ import type { Device } from '@capacitor/device';
 import type { Preferences } from '@capacitor/preferences';
 import type { StatusBar } from '@capacitor/status-bar';
 import type { KeepAwake } from '@capacitor-community/keep-awake';
+import { CONNECT_LIMIT_MS } from '../ble-central';
 import { timeLimited, type TimeLimits } from '../time-limit';
 import type { BlePlugin } from './ble-initializer';
 import type { PermissionStates } from './runtime-permissions';
@@ -25,7 +26,7 @@ export const BLE_LIMITS: TimeLimits<BlePlugin> = {
   getDevices: QUICK_MS,
   getConnectedDevices: QUICK_MS,
   // The plugin's Android side gives up at 10 s; a browser or iOS would wait for good.
-  connect: 15_000,
+  connect: CONNECT_LIMIT_MS,
   disconnect: GATT_MS,
   write: GATT_MS,
   startNotifications: GATT_MS,

@@ -47,6 +47,60 @@ describe('ConnectAttempt', () => {
     expect(ble.disconnectDevice).toHaveBeenCalledWith(false);
   });
 
+  // iOS's plugin has no connect limit of its own; the attempt has the same one on both.
+  describe.each(['android', 'ios'] as const)('a connect that never answers (%s)', (os) => {
+    it('keeps the overlay for the whole attempt, gives up at 10000 ms in words, and the next tap tries again', async () => {
+      const { search, ble, common, hide } = setup({ os });
+      search.enter(false);
+      ble.callConnect.mockImplementationOnce(() => new Promise<object>(() => undefined));
+      search.choose(REMEMBERED);
+      await vi.advanceTimersByTimeAsync(0);
+      // The overlay's own limit is the attempt's: the connection, then its first data.
+      expect(common.showLoading).toHaveBeenCalledExactlyOnceWith('Loading', 17000);
+      await vi.advanceTimersByTimeAsync(9999);
+      expect([hide.mock.calls.length, common.showToast.mock.calls.length]).toEqual([0, 0]);
+      // A tap meanwhile is part of the same attempt.
+      search.choose(REMEMBERED);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(hide).toHaveBeenCalledOnce();
+      expect(common.showToast).toHaveBeenCalledExactlyOnceWith('popup.noAnswer.message');
+      expect(ble.disconnectDevice).toHaveBeenCalledWith(false);
+      expect(ble.callConnect).toHaveBeenCalledOnce();
+      search.choose(REMEMBERED);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(ble.callConnect).toHaveBeenCalledTimes(2);
+      expect(common.showLoading).toHaveBeenCalledTimes(2);
+    });
+  });
+
+  it.each([
+    ['a failure', () => Promise.reject(new Error('gone')), 'popup.connectFailed.message'],
+    ['no answer', () => new Promise<object>(() => undefined), 'popup.noAnswer.message'],
+  ])('says how it ended after %s, only while the screen is shown', async (_name, connect, words) => {
+    const { search, ble, common } = setup();
+    search.enter(false);
+    ble.callConnect.mockImplementation(connect);
+    search.choose(REMEMBERED);
+    await vi.advanceTimersByTimeAsync(10000);
+    expect(common.showToast).toHaveBeenCalledExactlyOnceWith(words);
+    search.stop();
+    search.choose(REMEMBERED);
+    await vi.advanceTimersByTimeAsync(10000);
+    expect(common.showToast).toHaveBeenCalledOnce();
+  });
+
+  it('a connection that comes about after the give-up is dropped', async () => {
+    const { search, ble } = setup();
+    let connected: (v: object) => void = () => undefined;
+    ble.callConnect.mockImplementationOnce(() => new Promise<object>((r) => (connected = r)));
+    search.choose(REMEMBERED);
+    await vi.advanceTimersByTimeAsync(10000);
+    expect(ble.disconnectDevice).toHaveBeenCalledTimes(1);
+    connected({});
+    await vi.advanceTimersByTimeAsync(0);
+    expect(ble.disconnectDevice).toHaveBeenCalledTimes(2);
+  });
+
   describe('one attempt at a time', () => {
     it('a second tap, or the remembered robot showing up, while an attempt runs starts nothing', async () => {
       const { search, ble, common, bus, firstData, end, hide } = setup({ stored: REMEMBERED });

@@ -3,6 +3,8 @@ import { TranslateService } from '@ngx-translate/core';
 import { BLEService } from '../../link/ble.service';
 import { FirstDataWait, type FirstDataAttempt } from '../../link/first-data-wait';
 import { APP_PLATFORM } from '../../platform/app-platform';
+import { CONNECT_LIMIT_MS } from '../../platform/ble-central';
+import { isTimeLimitError, withTimeLimit } from '../../platform/time-limit';
 import { CbSelectedService } from '../../services/cb-selected.service';
 import { CommonService, type LoadingOverlay } from '../../services/common.service';
 import { Globals } from '../../services/globals';
@@ -11,6 +13,11 @@ import { RootNavService } from '../../services/root-nav.service';
 import { StorageService } from '../../services/storage.service';
 import { errorText, log, logFailure } from '../../services/log';
 import { TABS_MAIN_PAGE } from '../tabs-main/tabs-main.loader';
+
+/** The first-data wait gives up after a little more than 6 s, polling every 500 ms. */
+const FIRST_DATA_MS = 7000;
+/** The overlay lasts as long as the attempt can: its connection, then its first data. */
+const ATTEMPT_OVERLAY_MS = CONNECT_LIMIT_MS + FIRST_DATA_MS;
 
 /**
  * From the choice of a robot to the main tabs: Bluetooth on, overlay, connect, remember the robot,
@@ -51,17 +58,31 @@ export class ConnectAttempt {
           this.connecting = false;
           return;
         }
-        const overlay = this.common.showLoading();
+        const overlay = this.common.showLoading('Loading', ATTEMPT_OVERLAY_MS);
         this.cb.setSettings(null);
-        this.ble.callConnect(entry).then(
+        let givenUp = false;
+        const connected = this.ble.callConnect(entry);
+        // The same limit on every system (iOS has none of its own): past it the attempt ends, and
+        // a connection that still comes about is dropped.
+        withTimeLimit(() => connected, CONNECT_LIMIT_MS, 'connect').then(
           () => this.waitForFirstData(entry, overlay, shown),
           (error) => {
+            givenUp = true;
             log(`connection failed: ${errorText(error)}`);
             this.connecting = false;
             overlay.hide().catch(logFailure);
             this.ble.disconnectDevice(false).catch(logFailure);
-            if (shown()) failed?.();
+            if (!shown()) return;
+            // The search that asked may say it its own way; otherwise it is said here.
+            if (failed) failed();
+            else this.say(isTimeLimitError(error) ? 'popup.noAnswer.message' : 'popup.connectFailed.message');
           },
+        );
+        connected.then(
+          () => {
+            if (givenUp && !this.connecting) this.ble.disconnectDevice(false).catch(logFailure);
+          },
+          () => undefined,
         );
       },
       (error) => {
@@ -95,8 +116,13 @@ export class ConnectAttempt {
         this.rootNav.setRoot(this.tabsPage(), data).catch(logFailure);
       } else if (!stopped && shown()) {
         // Connected, but the robot never sent its data: say so rather than drop the overlay silently.
-        this.common.showToast(this.translate.instant('popup.noAnswer.message') as string).catch(logFailure);
+        this.say('popup.noAnswer.message');
       }
     });
+  }
+
+  /** How an attempt ended, in words: a short message that blocks nothing. */
+  private say(key: string): void {
+    this.common.showToast(this.translate.instant(key) as string).catch(logFailure);
   }
 }

@@ -170,6 +170,14 @@ describe('RobotSession', () => {
     expect(ble.getInfo).toHaveBeenCalledTimes(1);
   });
 
+  it.each<OperatingSystem>(['android', 'ios'])('%s: the tabs coming back read the signal at once', async (os) => {
+    const { ble, bus } = setup({ os });
+    await vi.advanceTimersByTimeAsync(0);
+    const before = ble.readRSSI.mock.calls.length;
+    bus.publish('onresumeEvent');
+    expect(ble.readRSSI).toHaveBeenCalledTimes(before + 1);
+  });
+
   it('a resume right after a pause waits for its disconnect to land before asking to reconnect', async () => {
     const { session, ble, bus, pause, resume } = setup();
     session.enablePauseAndResumeEvents();

@@ -60,6 +60,9 @@ export class RobotSession implements OnDestroy {
       this.events.subscribe('onresumeEvent', () => {
         this.closeNotInRange();
         this.initializeAlarmsInterval();
+        // The tabs are back: their signal is read anew on both systems (iOS's poll reads none),
+        // so a reading lost with the pause does not stay "no signal".
+        this.ble.readRSSI().catch(() => undefined);
       }),
       () => this.platformListeners.run(),
       () => this.stopPolling(),
