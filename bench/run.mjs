@@ -5,6 +5,7 @@
 // 10,000 pause/resume, 1,000 times the robot lost and found) over the same build.
 // Options: --runs N (cold loads per start-up figure, at least 7), --samples N (latency samples,
 // at least 500), --fuzz-packets N, --soak-scale X (the soak's phases at X of their length),
+// --chaos-seconds N (the random run's length per system, 120),
 // --quick (fewer of each: 3 runs, 100 samples, 10,000 packets, soak at 0.01; for trying the bench
 // itself), --no-long (skip the fuzz and the soak), --only startup,trace,latency,steady,tap,web (just
 // those browser sections; the sizes are always printed), --web-runs N, --lighthouse-runs N.
@@ -22,6 +23,7 @@ import * as webBench from './web.mjs';
 import * as trace from './trace.mjs';
 import { fuzzFigures, FUZZ_PACKETS } from './fuzz.mjs';
 import { soakPlan, soakTable } from './soak.mjs';
+import { chaosTable } from './chaos.mjs';
 
 const args = process.argv.slice(2);
 const option = (name, fallback) => {
@@ -123,6 +125,11 @@ if (!args.includes('--no-long') && !only) {
   const plan = soakPlan(soakScale);
   console.log(`soak: ${plan.hours} h of polling, ${plan.pauses} pause/resume, ${plan.losses} lost and found`);
   for (const [figure, value] of Object.entries(await soakTable(plan, app.dir)))
+    rows.push({ figure, app: value, long: true });
+  // A seeded random run of taps and world events on each system (bench/chaos.mjs).
+  const chaosSeconds = option('--chaos-seconds', quick ? 20 : 120);
+  console.log(`chaos: ${chaosSeconds} s of random taps and world events on Android and on iOS`);
+  for (const [figure, value] of Object.entries(await chaosTable(chaosSeconds, app.dir)))
     rows.push({ figure, app: value, long: true });
 }
 
