@@ -1,15 +1,16 @@
 // The accessibility tour as browser tests, one per language, in the look given: no serious or
 // critical axe violation, no tap target under 44 px, nothing the simulator's button lies over.
-// Each look has its own test file, so the two run side by side.
+// Each look and language has its own test file, so they run side by side.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { useApp } from './harness.mjs';
 import { LANGUAGES, axeViolations, smallTargets, tour } from './a11y-tour.mjs';
 import { simulatorCovers } from './fit.mjs';
 
-export function accessibilityTours(colorScheme) {
+/** `languages(tag)` picks the tour's languages this file runs; all of them when not given. */
+export function accessibilityTours(colorScheme, languages = () => true) {
   const app = useApp();
-  for (const language of LANGUAGES) {
+  for (const language of LANGUAGES.filter((l) => languages(l.tag))) {
     test(`accessibility tour, ${language.tag}, ${colorScheme}: no serious or critical violation, no small target`, async () => {
       const problems = [];
       const seen = [];

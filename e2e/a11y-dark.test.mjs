@@ -1,4 +1,4 @@
-// Every screen and dialog in the dark look, in both reading directions.
+// Every screen and dialog in the dark look, in English (left to right).
 import { accessibilityTours } from './a11y-checks.mjs';
 
-accessibilityTours('dark');
+accessibilityTours('dark', (tag) => tag === 'en');

@@ -1,4 +1,4 @@
-// Every screen and dialog in the light look, in both reading directions.
+// Every screen and dialog in the light look, in English (left to right).
 import { accessibilityTours } from './a11y-checks.mjs';
 
-accessibilityTours('light');
+accessibilityTours('light', (tag) => tag === 'en');

@@ -2,6 +2,7 @@
 // `check(name, page)` once it has settled. Used by the browser test and by scripts/a11y-report.mjs.
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
+import { sideBySide } from './harness.mjs';
 import { LONG, ROBOT, connect, presentedAlerts, selectTab, setRobot, simulatorReady } from './journeys.mjs';
 
 const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
@@ -114,160 +115,171 @@ async function openOverlay(page, click, locator) {
 /** Runs the tour in one language; `open(query, options)` gives a fresh page of the app. */
 export async function tour(open, { tag, locale }, check) {
   const lang = `lang=${locale}`;
-  {
-    const { context, page } = await open(lang, { locale });
-    try {
-      await simulatorReady(page);
-      await page.locator('page-search-robots ion-item', { hasText: 'Scrubnaut 01' }).waitFor({ timeout: LONG });
-      await settle(page);
-      await check('search screen, scanning, one robot', page);
+  // Each walk opens its own fresh page of the app, so they run side by side.
+  await sideBySide([
+    async () => {
+      const { context, page } = await open(lang, { locale });
+      try {
+        await simulatorReady(page);
+        await page.locator('page-search-robots ion-item', { hasText: 'Scrubnaut 01' }).waitFor({ timeout: LONG });
+        await settle(page);
+        await check('search screen, scanning, one robot', page);
 
-      await openOverlay(
-        page,
-        () => page.locator('ion-menu-button').first().click(),
-        page.locator('ion-menu #menu-scan'),
-      );
-      await page.locator('#menu-languages').click();
-      await page.locator('ion-menu .language-row').first().waitFor({ timeout: LONG });
-      await settle(page);
-      await check('side menu, languages open', page);
-      await page.evaluate(() => document.querySelector('ion-menu').close());
-      await page.locator('ion-menu').waitFor({ state: 'hidden', timeout: LONG });
-
-      const toggle = page.locator('#sim-toggle');
-      if (await toggle.count()) {
-        await openOverlay(page, () => toggle.click(), page.locator('#sim-panel'));
-        await check('simulator panel', page);
-        await toggle.click();
-        await page.locator('#sim-panel').waitFor({ state: 'hidden', timeout: LONG });
-      }
-
-      await connect(page);
-      const home = page.locator('page-device-home');
-      await page.waitForFunction(() => !!document.querySelector('page-device-home ion-toggle')?.helperText, null, {
-        timeout: LONG,
-      });
-      await settle(page);
-      await check('home, robot off', page);
-
-      await home.locator('ion-toggle').click();
-      await home.locator('[data-row="time-left"]').waitFor({ state: 'visible', timeout: LONG });
-      await settle(page);
-      await check('home, robot on', page);
-
-      await selectTab(page, 'remote-control');
-      await page.locator('page-remote-control #turn-left').waitFor({ state: 'visible', timeout: LONG });
-      await settle(page);
-      await check('remote control', page);
-
-      await selectTab(page, 'alerts');
-      await page.locator('page-alerts .no-alerts').waitFor({ state: 'visible', timeout: LONG });
-      await settle(page);
-      await check('alerts, none', page);
-      await setRobot(page, { alerts: 0b1000001 });
-      await page.locator('page-alerts .alert-row').nth(1).waitFor({ state: 'visible', timeout: LONG });
-      await settle(page);
-      await check('alerts, two', page);
-      await setRobot(page, { alerts: 0b1111111 });
-      await page.locator('page-alerts .alert-row').nth(6).waitFor({ state: 'visible', timeout: LONG });
-      await settle(page);
-      await check('alerts, all seven', page);
-
-      await selectTab(page, 'information');
-      await page.locator('page-information #info-model').waitFor({ state: 'visible', timeout: LONG });
-      await settle(page);
-      await check('information', page);
-
-      await selectTab(page, 'settings');
-      await page.locator('page-settings #setting-delay').waitFor({ state: 'visible', timeout: LONG });
-      await settle(page);
-      await check('settings', page);
-
-      await openOverlay(page, () => page.locator('page-settings #setting-delay').click(), page.locator('#delay-save'));
-      await check('delay dialog', page);
-      await page.keyboard.press('Escape');
-      await page.locator('ion-modal').waitFor({ state: 'detached', timeout: LONG });
-
-      for (const id of ['setting-opt', 'setting-Work', 'setting-shape', 'setting-surface']) {
-        const dialog = presentedAlerts(page);
         await openOverlay(
           page,
-          () => page.locator(`page-settings #${id}`).click(),
-          dialog.locator('.alert-radio-group'),
+          () => page.locator('ion-menu-button').first().click(),
+          page.locator('ion-menu #menu-scan'),
         );
-        await check(`choice dialog ${id.slice(8)}`, page);
-        await dialog.locator('button.alert-button-role-cancel').click();
-        await dialog.waitFor({ state: 'detached', timeout: LONG });
-      }
+        await page.locator('#menu-languages').click();
+        await page.locator('ion-menu .language-row').first().waitFor({ timeout: LONG });
+        await settle(page);
+        await check('side menu, languages open', page);
+        await page.evaluate(() => document.querySelector('ion-menu').close());
+        await page.locator('ion-menu').waitFor({ state: 'hidden', timeout: LONG });
 
-      await setRobot(page, { on: false });
-      await selectTab(page, 'home');
-      await page.waitForFunction(() => document.querySelector('page-device-home ion-toggle')?.checked === false, null, {
-        timeout: LONG,
-      });
-      await page.locator('ion-tab-button[tab="remote-control"]').click();
-      await openOverlay(page, async () => {}, presentedAlerts(page).locator('button.alert-button'));
-      await check('robot-off alert', page);
-      await presentedAlerts(page).locator('button.alert-button').click();
-    } finally {
-      await context.close();
-    }
-  }
-  {
-    const { context, page } = await open(lang, { locale });
-    try {
-      await simulatorReady(page);
-      // Bluetooth off at the first launch: the search screen asks for it.
-      await page.evaluate(() => window.simulator.setBluetooth('off'));
-      await page.locator('page-search-robots').waitFor({ timeout: LONG });
-      await openOverlay(page, async () => {}, presentedAlerts(page).locator('button.alert-button').nth(1));
-      await check('Bluetooth prompt', page);
-    } finally {
-      await context.close();
-    }
-  }
-  {
-    const { context, page } = await open(lang, { locale });
-    try {
-      await simulatorReady(page);
-      await page.evaluate(() => window.simulator.setPermissions('error'));
-      await openOverlay(page, async () => {}, presentedAlerts(page).locator('button.alert-button'));
-      await check('permission alert', page);
-    } finally {
-      await context.close();
-    }
-  }
-  {
-    const { context, page } = await open(`${lang}&robots=none`, { locale });
-    try {
-      await simulatorReady(page);
-      // A robot that never answers keeps the connecting overlay up for the whole first-data wait.
-      await page.evaluate(() =>
-        window.simulator.addRobot({ id: 'QUIET', name: 'Scrubnaut 09', peer: { onWrite() {} } }),
-      );
-      const row = page.locator('page-search-robots ion-item', { hasText: 'Scrubnaut 09' });
-      await row.waitFor({ timeout: LONG });
-      await openOverlay(page, () => row.click(), page.locator('ion-loading'));
-      await check('connecting overlay', page, tag);
-    } finally {
-      await context.close();
-    }
-  }
-  {
-    const { context, page } = await open(`${lang}&robots=none`, { locale });
-    try {
-      // The search runs out with nothing found: its alert, then the help in its place.
-      const alert = presentedAlerts(page);
-      await openOverlay(page, async () => {}, alert.locator('button.alert-button'));
-      await check('not-in-range alert', page);
-      await alert.locator('button.alert-button').click();
-      await page.locator('page-search-robots app-no-devices-help').waitFor({ state: 'visible', timeout: LONG });
-      await settle(page);
-      await check('no devices found, help', page);
-    } finally {
-      await context.close();
-    }
-  }
+        const toggle = page.locator('#sim-toggle');
+        if (await toggle.count()) {
+          await openOverlay(page, () => toggle.click(), page.locator('#sim-panel'));
+          await check('simulator panel', page);
+          await toggle.click();
+          await page.locator('#sim-panel').waitFor({ state: 'hidden', timeout: LONG });
+        }
+
+        await connect(page);
+        const home = page.locator('page-device-home');
+        await page.waitForFunction(() => !!document.querySelector('page-device-home ion-toggle')?.helperText, null, {
+          timeout: LONG,
+        });
+        await settle(page);
+        await check('home, robot off', page);
+
+        await home.locator('ion-toggle').click();
+        await home.locator('[data-row="time-left"]').waitFor({ state: 'visible', timeout: LONG });
+        await settle(page);
+        await check('home, robot on', page);
+
+        await selectTab(page, 'remote-control');
+        await page.locator('page-remote-control #turn-left').waitFor({ state: 'visible', timeout: LONG });
+        await settle(page);
+        await check('remote control', page);
+
+        await selectTab(page, 'alerts');
+        await page.locator('page-alerts .no-alerts').waitFor({ state: 'visible', timeout: LONG });
+        await settle(page);
+        await check('alerts, none', page);
+        await setRobot(page, { alerts: 0b1000001 });
+        await page.locator('page-alerts .alert-row').nth(1).waitFor({ state: 'visible', timeout: LONG });
+        await settle(page);
+        await check('alerts, two', page);
+        await setRobot(page, { alerts: 0b1111111 });
+        await page.locator('page-alerts .alert-row').nth(6).waitFor({ state: 'visible', timeout: LONG });
+        await settle(page);
+        await check('alerts, all seven', page);
+
+        await selectTab(page, 'information');
+        await page.locator('page-information #info-model').waitFor({ state: 'visible', timeout: LONG });
+        await settle(page);
+        await check('information', page);
+
+        await selectTab(page, 'settings');
+        await page.locator('page-settings #setting-delay').waitFor({ state: 'visible', timeout: LONG });
+        await settle(page);
+        await check('settings', page);
+
+        await openOverlay(
+          page,
+          () => page.locator('page-settings #setting-delay').click(),
+          page.locator('#delay-save'),
+        );
+        await check('delay dialog', page);
+        await page.keyboard.press('Escape');
+        await page.locator('ion-modal').waitFor({ state: 'detached', timeout: LONG });
+
+        for (const id of ['setting-opt', 'setting-Work', 'setting-shape', 'setting-surface']) {
+          const dialog = presentedAlerts(page);
+          await openOverlay(
+            page,
+            () => page.locator(`page-settings #${id}`).click(),
+            dialog.locator('.alert-radio-group'),
+          );
+          await check(`choice dialog ${id.slice(8)}`, page);
+          await dialog.locator('button.alert-button-role-cancel').click();
+          await dialog.waitFor({ state: 'detached', timeout: LONG });
+        }
+
+        await setRobot(page, { on: false });
+        await selectTab(page, 'home');
+        await page.waitForFunction(
+          () => document.querySelector('page-device-home ion-toggle')?.checked === false,
+          null,
+          {
+            timeout: LONG,
+          },
+        );
+        await page.locator('ion-tab-button[tab="remote-control"]').click();
+        await openOverlay(page, async () => {}, presentedAlerts(page).locator('button.alert-button'));
+        await check('robot-off alert', page);
+        await presentedAlerts(page).locator('button.alert-button').click();
+      } finally {
+        await context.close();
+      }
+    },
+    async () => {
+      const { context, page } = await open(lang, { locale });
+      try {
+        await simulatorReady(page);
+        // Bluetooth off at the first launch: the search screen asks for it.
+        await page.evaluate(() => window.simulator.setBluetooth('off'));
+        await page.locator('page-search-robots').waitFor({ timeout: LONG });
+        await openOverlay(page, async () => {}, presentedAlerts(page).locator('button.alert-button').nth(1));
+        await check('Bluetooth prompt', page);
+      } finally {
+        await context.close();
+      }
+    },
+    async () => {
+      const { context, page } = await open(lang, { locale });
+      try {
+        await simulatorReady(page);
+        await page.evaluate(() => window.simulator.setPermissions('error'));
+        await openOverlay(page, async () => {}, presentedAlerts(page).locator('button.alert-button'));
+        await check('permission alert', page);
+      } finally {
+        await context.close();
+      }
+    },
+    async () => {
+      const { context, page } = await open(`${lang}&robots=none`, { locale });
+      try {
+        await simulatorReady(page);
+        // A robot that never answers keeps the connecting overlay up for the whole first-data wait.
+        await page.evaluate(() =>
+          window.simulator.addRobot({ id: 'QUIET', name: 'Scrubnaut 09', peer: { onWrite() {} } }),
+        );
+        const row = page.locator('page-search-robots ion-item', { hasText: 'Scrubnaut 09' });
+        await row.waitFor({ timeout: LONG });
+        await openOverlay(page, () => row.click(), page.locator('ion-loading'));
+        await check('connecting overlay', page, tag);
+      } finally {
+        await context.close();
+      }
+    },
+    async () => {
+      const { context, page } = await open(`${lang}&robots=none`, { locale });
+      try {
+        // The search runs out with nothing found: its alert, then the help in its place.
+        const alert = presentedAlerts(page);
+        await openOverlay(page, async () => {}, alert.locator('button.alert-button'));
+        await check('not-in-range alert', page);
+        await alert.locator('button.alert-button').click();
+        await page.locator('page-search-robots app-no-devices-help').waitFor({ state: 'visible', timeout: LONG });
+        await settle(page);
+        await check('no devices found, help', page);
+      } finally {
+        await context.close();
+      }
+    },
+  ]);
 }
 
 export { ROBOT };

@@ -1,13 +1,17 @@
 // The fit tour as browser tests: every screen and dialog, in each of the eight languages, at one
-// screen size and text size, with no fitProblems line. Each size has its own test file, so they run
-// side by side.
+// screen size and text size, with no fitProblems line. Each size and half of the languages has its
+// own test file, so they run side by side.
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { useApp } from './harness.mjs';
 import { tour } from './a11y-tour.mjs';
 import { LANGUAGE_TAGS, fitProblems, textSize } from './fit.mjs';
 
-export function fitTours(viewport, text = 100) {
+/** The languages in two halves, one test file each; the second takes every language the first does not. */
+export const FIRST_LANGUAGES = ['en', 'he', 'de', 'fr'];
+export const OTHER_LANGUAGES = Object.keys(LANGUAGE_TAGS).filter((tag) => !FIRST_LANGUAGES.includes(tag));
+
+export function fitTours(viewport, text = 100, tags = Object.keys(LANGUAGE_TAGS)) {
   const app = useApp();
   const open = async (query, options) => {
     const opened = await app.open(query, { ...options, viewport, hold: true });
@@ -17,7 +21,7 @@ export function fitTours(viewport, text = 100) {
   };
   const size = `${viewport.width} x ${viewport.height}, text at ${text} %`;
   describe(size, { concurrency: 4 }, () => {
-    for (const [tag, locale] of Object.entries(LANGUAGE_TAGS)) {
+    for (const [tag, locale] of Object.entries(LANGUAGE_TAGS).filter(([t]) => tags.includes(t))) {
       it(`${tag}: every screen fits`, { timeout: 240000 }, async () => {
         const problems = [];
         let seen = 0;

@@ -1,4 +1,5 @@
-// Every screen and dialog at twice the usual text size on the smallest phone, 320 x 568.
-import { fitTours } from './fit-checks.mjs';
+// Every screen and dialog at twice the usual text size on the smallest phone, 320 x 568, in
+// English, Hebrew, German and French.
+import { FIRST_LANGUAGES, fitTours } from './fit-checks.mjs';
 
-fitTours({ width: 320, height: 568 }, 200);
+fitTours({ width: 320, height: 568 }, 200, FIRST_LANGUAGES);

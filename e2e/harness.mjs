@@ -136,3 +136,26 @@ export function useApp() {
 export function assertNoPageErrors(logs) {
   assert.ok(!logs.some((l) => l.startsWith('pageerror') || l.startsWith('csp-violation')), logs.join('\n'));
 }
+
+/**
+ * Runs independent walks (each on a page of its own) side by side, `atOnce` at a time, and waits
+ * for all of them, so that none is left running; the first failure, if any, is thrown.
+ */
+export async function sideBySide(walks, atOnce = walks.length) {
+  const results = [];
+  const queue = [...walks];
+  const lane = async () => {
+    while (queue.length > 0) {
+      const walk = queue.shift();
+      results.push(
+        await walk().then(
+          () => ({ ok: true }),
+          (error) => ({ ok: false, error }),
+        ),
+      );
+    }
+  };
+  await Promise.all(Array.from({ length: Math.min(atOnce, walks.length) }, lane));
+  const failed = results.find((r) => !r.ok);
+  if (failed) throw failed.error;
+}

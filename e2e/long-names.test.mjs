@@ -1,7 +1,7 @@
 // A long robot name on every screen, in every language.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { useApp, assertNoPageErrors } from './harness.mjs';
+import { useApp, assertNoPageErrors, sideBySide } from './harness.mjs';
 import { LONG, selectTab, simulatorReady } from './journeys.mjs';
 
 const app = useApp();
@@ -13,7 +13,8 @@ test(
     const LONG_NAME = 'ScrubnautPoolCleanerWithAVeryLongNameWithoutSpaces';
     // The remote control last: with the robot off it opens an alert over the tab bar.
     const TAB_HEADERS = ['alerts', 'information', 'settings', 'remote-control'];
-    for (const lang of ['en-US', 'he-IL', 'it-IT', 'pt-BR', 'de-DE', 'fr-FR', 'es-ES', 'cs-CZ']) {
+    // Each language on a page of its own, four side by side.
+    const walk = async (lang) => {
       const { context, page, logs } = await app.open(`robots=none&lang=${lang}`);
       try {
         await page.setViewportSize({ width: 320, height: 568 });
@@ -68,6 +69,10 @@ test(
       } finally {
         await context.close();
       }
-    }
+    };
+    await sideBySide(
+      ['en-US', 'he-IL', 'it-IT', 'pt-BR', 'de-DE', 'fr-FR', 'es-ES', 'cs-CZ'].map((lang) => () => walk(lang)),
+      4,
+    );
   },
 );
