@@ -106,9 +106,9 @@ async function settle(page, ms = 450) {
   await page.waitForTimeout(ms);
 }
 
-async function openOverlay(page, click, locator) {
+async function openOverlay(page, click, locator, timeout = LONG) {
   await click();
-  await locator.waitFor({ state: 'visible', timeout: LONG });
+  await locator.waitFor({ state: 'visible', timeout });
   await settle(page);
 }
 
@@ -269,7 +269,8 @@ export async function tour(open, { tag, locale }, check) {
       try {
         // The search runs out with nothing found: its alert, then the help in its place.
         const alert = presentedAlerts(page);
-        await openOverlay(page, async () => {}, alert.locator('button.alert-button'));
+        // Its alert comes once the 20 s scan has run out, not within the usual wait of a step.
+        await openOverlay(page, async () => {}, alert.locator('button.alert-button'), LONG + 20_000);
         await check('not-in-range alert', page);
         await alert.locator('button.alert-button').click();
         await page.locator('page-search-robots app-no-devices-help').waitFor({ state: 'visible', timeout: LONG });

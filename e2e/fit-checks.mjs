@@ -20,7 +20,8 @@ export function fitTours(viewport, text = 100, tags = Object.keys(LANGUAGE_TAGS)
     return opened;
   };
   const size = `${viewport.width} x ${viewport.height}, text at ${text} %`;
-  describe(size, { concurrency: 4 }, () => {
+  // Two tours at a time, each with its walks side by side: enough pages for one file.
+  describe(size, { concurrency: 2 }, () => {
     for (const [tag, locale] of Object.entries(LANGUAGE_TAGS).filter(([t]) => tags.includes(t))) {
       it(`${tag}: every screen fits`, { timeout: 240000 }, async () => {
         const problems = [];

@@ -13,7 +13,7 @@ test(
     const LONG_NAME = 'ScrubnautPoolCleanerWithAVeryLongNameWithoutSpaces';
     // The remote control last: with the robot off it opens an alert over the tab bar.
     const TAB_HEADERS = ['alerts', 'information', 'settings', 'remote-control'];
-    // Each language on a page of its own, four side by side.
+    // Each language on a page of its own, two side by side.
     const walk = async (lang) => {
       const { context, page, logs } = await app.open(`robots=none&lang=${lang}`);
       try {
@@ -72,7 +72,7 @@ test(
     };
     await sideBySide(
       ['en-US', 'he-IL', 'it-IT', 'pt-BR', 'de-DE', 'fr-FR', 'es-ES', 'cs-CZ'].map((lang) => () => walk(lang)),
-      4,
+      2,
     );
   },
 );
