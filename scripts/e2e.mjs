@@ -36,4 +36,4 @@ const stream = run({ files, concurrency: concurrency() });
 stream.on('test:fail', (event) => {
   if (event.nesting === 0) process.exitCode = 1;
 });
-stream.compose(process.stdout.isTTY ? spec : tap).pipe(process.stdout);
+stream.compose(process.stdout.isTTY ? new spec() : tap).pipe(process.stdout);
