@@ -370,7 +370,8 @@ class World {
     const end = Date.now() + timeout;
     for (;;) {
       if (await predicate()) return;
-      if (Date.now() > end) throw new Error(`${what}: not within ${timeout} ms\n${this.report()}`);
+      if (Date.now() > end)
+        throw new Error(`${what}: not within ${timeout} ms\n${await this.screen()}${this.report()}`);
       await new Promise((ok) => setTimeout(ok, 25));
     }
   }
@@ -380,13 +381,35 @@ class World {
     try {
       await locator.waitFor({ state: 'visible', timeout });
     } catch {
-      throw new Error(`${what}: not shown within ${timeout} ms\n${this.report()}`);
+      throw new Error(`${what}: not shown within ${timeout} ms\n${await this.screen()}${this.report()}`);
     }
   }
 
   /** Waits until the robot has received `count` frames equal to `frame` after its first `from`. */
   async frames(what, frame, count = 1, from = 0, robot = this.robot) {
     await this.until(what, () => robot.writes.slice(from).filter((f) => f === frame).length >= count);
+  }
+
+  /** What the page showed when a wait failed: its screen, any alert, the devices the browser allows. */
+  async screen() {
+    const shown = await this.page
+      ?.evaluate(async () => {
+        const pages = [...document.querySelectorAll('ion-nav > .ion-page')].map((p) => p.tagName.toLowerCase());
+        const alerts = [...document.querySelectorAll('ion-alert:not(.overlay-hidden)')].map((a) =>
+          a.textContent.replace(/\s+/g, ' ').trim(),
+        );
+        const devices = navigator.bluetooth
+          ? await Promise.race([
+              navigator.bluetooth
+                .getDevices()
+                .then((d) => d.map((x) => `${x.name}${x.gatt?.connected ? ' (connected)' : ''}`)),
+              new Promise((ok) => setTimeout(() => ok(['getDevices did not answer']), 2000)),
+            ])
+          : ['no Web Bluetooth'];
+        return { pages, alerts, devices };
+      })
+      .catch((error) => ({ error: error.message.split('\n')[0] }));
+    return `  page: ${JSON.stringify(shown)}\n`;
   }
 
   /** What a failure message shows: the frames, the radio's notes, the chooser and the page's log. */
