@@ -84,6 +84,21 @@ describe('WebBleCentral', () => {
     expect((await web.knownDevices()).map((d) => `${d.id} ${d.name}`)).toEqual(expected);
   });
 
+  it('knownDevices: none when the browser does not answer within 5000 ms', async () => {
+    vi.useFakeTimers();
+    try {
+      const { web } = central(plugin(), { getDevices: () => new Promise(() => undefined) });
+      let known: unknown;
+      web.knownDevices().then((d) => (known = d));
+      await vi.advanceTimersByTimeAsync(4999);
+      expect(known).toBeUndefined();
+      await vi.advanceTimersByTimeAsync(1);
+      expect(known).toEqual([]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('reads no signal and runs no scan: the plugin is not asked', async () => {
     const { web, p } = central();
     await expect(web.readRSSI('dev-1')).rejects.toThrow(/not available here/);

@@ -4,6 +4,10 @@ import { ChooserError } from '../chooser';
 import { CapacitorBleCentral, fullUuid } from '../capacitor/ble-central';
 import type { BleInitializer, BlePlugin } from '../capacitor/ble-initializer';
 import { errorText } from '../error-text';
+import { withTimeLimit } from '../time-limit';
+
+/** The list of allowed devices is the browser's own answer; it never waits on the radio. */
+const KNOWN_DEVICES_MS = 5000;
 
 type WebPlugin = Pick<
   BlePlugin,
@@ -93,7 +97,7 @@ export class WebBleCentral implements BleCentral {
     const list = this.known?.getDevices;
     if (typeof list !== 'function') return [];
     try {
-      const devices = await list.call(this.known);
+      const devices = await withTimeLimit(() => list.call(this.known), KNOWN_DEVICES_MS, 'getDevices');
       return devices.map((d) => ({ id: d.id, name: d.name ?? '', rssi: NO_RSSI }));
     } catch (error) {
       this.log('known devices not read', error);
