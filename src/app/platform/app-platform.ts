@@ -7,6 +7,11 @@ export interface AppPlatform {
   /** Resolves once the platform is ready. */
   ready(): Promise<void>;
   readonly os: OperatingSystem;
+  /**
+   * How long the app waits after launch before it starts (ms): a phone's platform needs about two
+   * seconds to finish starting. A platform without that need (a browser) gives 0.
+   */
+  readonly startWaitMs?: number;
   exitApp(): void;
   /** The platform paused / resumed the app; the returned function ends the subscription. */
   onPause(handler: () => void): () => void;

@@ -28,6 +28,7 @@ const ROBOT = { address: 'R1', name: 'Scrubnaut 01', signalStrength: -60, blueto
 function setup(
   opts: {
     os?: OperatingSystem;
+    startWaitMs?: number;
     stored?: unknown;
     connected?: boolean;
     connectOk?: boolean;
@@ -92,6 +93,7 @@ function setup(
   };
   const platform = {
     os: opts.os ?? 'android',
+    ...(opts.startWaitMs === undefined ? {} : { startWaitMs: opts.startWaitMs }),
     ready: vi.fn(() => (order.push('ready'), Promise.resolve())),
     exitApp: vi.fn(() => order.push('exit')),
     onPause: vi.fn(() => () => undefined),
@@ -167,6 +169,13 @@ describe('AppRoot start-up', () => {
     expect(ble.startStateNotifications).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);
     expect(ble.startStateNotifications).toHaveBeenCalledTimes(1);
+  });
+
+  it('starts at once on a platform that needs no start wait', async () => {
+    const { order } = setup({ os: 'ios', startWaitMs: 0 });
+    expect(order).toEqual([]);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(order).toContain('root:search');
   });
 
   it.each(['android', 'ios'] as const)(

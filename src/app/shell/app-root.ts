@@ -114,7 +114,7 @@ export class AppRoot implements OnDestroy {
     this.startTimer = setTimeout(() => {
       this.startTimer = null;
       this.initializeApp().catch(logFailure);
-    }, START_DELAY_MS);
+    }, this.platform.startWaitMs ?? START_DELAY_MS);
     this.untilDestroyed.add(
       this.events.subscribe('toSearchRobotsPage', this.onToSearch),
       this.events.subscribe('reconnectRobot', this.onReconnect),
