@@ -29,6 +29,14 @@ describe('CapacitorAppPlatform', () => {
     expect(platform(fakeApp().app, name).os).toBe(os);
   });
 
+  it.each([
+    ['android', undefined],
+    ['ios', undefined],
+    ['web', 0],
+  ])('on %s the app waits %s ms after launch (none given: the phone wait)', (os, wait) => {
+    expect(platform(fakeApp().app, os).startWaitMs).toBe(wait);
+  });
+
   it.each(['pause', 'resume'] as const)(
     'delivers %s until unsubscribed, also before the handle arrived',
     async (event) => {

@@ -11,6 +11,8 @@ function operatingSystem(platform: string): OperatingSystem {
 
 export class CapacitorAppPlatform implements AppPlatform {
   readonly os: OperatingSystem;
+  /** A browser has no native platform still starting after launch: no reason to wait for one. */
+  readonly startWaitMs?: number;
 
   constructor(
     private readonly app: AppPlugin,
@@ -19,6 +21,7 @@ export class CapacitorAppPlatform implements AppPlatform {
     private readonly log: (...args: unknown[]) => void = console.log,
   ) {
     this.os = operatingSystem(platform);
+    if (this.os === 'web') this.startWaitMs = 0;
   }
 
   ready(): Promise<void> {
