@@ -18,6 +18,8 @@ import { paired } from './startup.mjs';
 export const SLOW_LINK = { downKbps: 1638.4, upKbps: 750, rttMs: 150 };
 export const SLOW_CPU = 4;
 const LIGHTHOUSE = 'lighthouse@12.2.3';
+/** A Lighthouse run that has not finished by then will not: seen with some Chromium builds. */
+const LIGHTHOUSE_LIMIT_MS = 180000;
 
 export const NO_WEB_BUILD = 'web build: none in this project yet (no "build:web" script); its rows are left out.';
 
@@ -128,7 +130,12 @@ function lighthouse(url) {
         `--chrome-path=${findChromium()}`,
         `--chrome-flags=--headless=new --no-sandbox --disable-gpu --user-data-dir=${profile}`,
       ],
-      { maxBuffer: 256 * 1024 * 1024, encoding: 'utf8', stdio: ['ignore', 'pipe', 'inherit'] },
+      {
+        maxBuffer: 256 * 1024 * 1024,
+        encoding: 'utf8',
+        stdio: ['ignore', 'pipe', 'ignore'],
+        timeout: LIGHTHOUSE_LIMIT_MS,
+      },
     );
     const report = JSON.parse(text);
     const below = Object.values(report.categories).flatMap((c) =>
@@ -195,8 +202,18 @@ export async function run({ browser, web, starter, runs, lighthouseRuns }) {
   const host = await serveCompressed(web.dir);
   try {
     const reports = [];
-    for (let i = 0; i < lighthouseRuns; i++) reports.push(lighthouse(`${host.url}/`));
-    for (const id of ['performance', 'accessibility', 'best-practices', 'seo']) {
+    for (let i = 0; i < lighthouseRuns; i++) {
+      try {
+        reports.push(lighthouse(`${host.url}/`));
+      } catch (error) {
+        const why = error.signal
+          ? `stopped after ${LIGHTHOUSE_LIMIT_MS / 1000} s`
+          : String(error.message).split('\n')[0];
+        rows.push({ figure: 'Lighthouse, mobile', app: `no report (${why})`, long: true });
+        break;
+      }
+    }
+    for (const id of reports.length ? ['performance', 'accessibility', 'best-practices', 'seo'] : []) {
       const scores = reports.map((r) => r.scores[id]);
       rows.push({
         figure: `Lighthouse, mobile: ${id} (${lighthouseRuns} runs)`,
@@ -205,11 +222,12 @@ export async function run({ browser, web, starter, runs, lighthouseRuns }) {
       });
     }
     const below = [...new Set(reports.flatMap((r) => r.below))];
-    rows.push({
-      figure: 'Lighthouse, what keeps a score under 100',
-      app: below.length ? below.join('; ') : 'nothing',
-      long: true,
-    });
+    if (reports.length)
+      rows.push({
+        figure: 'Lighthouse, what keeps a score under 100',
+        app: below.length ? below.join('; ') : 'nothing',
+        long: true,
+      });
   } finally {
     await host.close();
   }
