@@ -13,7 +13,8 @@
 import { execFileSync } from 'node:child_process';
 import { existsSync, rmSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { startServer, launchBrowser } from '../e2e/harness.mjs';
+import { chromium } from 'playwright-core';
+import { startServer, launchBrowser, findChromium } from '../e2e/harness.mjs';
 import { buildSizes } from './lib.mjs';
 import * as startup from './startup.mjs';
 import * as latency from './latency.mjs';
@@ -81,6 +82,16 @@ starter.url = starterServer.url;
 const webServer = web ? await startServer(web.dir) : null;
 if (web) web.url = webServer.url;
 const browser = await launchBrowser();
+// The web build in a browser with Web Bluetooth, as its users have (otherwise it shows its
+// no-Bluetooth screen).
+const webBrowser = web
+  ? await chromium.launch({
+      executablePath: findChromium(),
+      headless: true,
+      args: ['--enable-experimental-web-platform-features', '--disable-gpu', '--disable-quic', '--no-first-run'],
+    })
+  : null;
+if (web) web.browser = webBrowser;
 // The browser sections, in order; each returns rows for the table. A new section is one entry here.
 const sections = [
   {
@@ -103,7 +114,7 @@ const sections = [
   {
     name: 'web',
     say: 'web build: first and repeat visit over a slow mobile link, Lighthouse',
-    run: () => webBench.run({ browser, web, starter, runs: webRuns, lighthouseRuns }),
+    run: () => webBench.run({ browser: webBrowser ?? browser, web, starter, runs: webRuns, lighthouseRuns }),
   },
 ];
 try {
@@ -113,6 +124,7 @@ try {
   }
 } finally {
   await browser.close();
+  await webBrowser?.close();
   await appServer.close();
   await starterServer.close();
   await webServer?.close();

@@ -17,7 +17,7 @@ export async function appPaths(app, web) {
     { key: 'phone', label: 'phone path', build: app, url: `${app.url}/`, initScript: await phoneStub() },
     { key: 'browser', label: "simulator's browser path", build: app, url: `${app.url}/?platform=android` },
   ];
-  if (web) paths.push({ key: 'web', label: 'web build', build: web, url: `${web.url}/` });
+  if (web) paths.push({ key: 'web', label: 'web build', build: web, url: `${web.url}/`, browser: web.browser });
   return paths;
 }
 
@@ -60,7 +60,7 @@ export async function run({ browser, app, starter, web, runs, cpus }) {
     for (const cpu of cpus) {
       // Turn the order each run, so no one always meets a warmer machine.
       const order = targets.map((_, k) => targets[(k + i) % targets.length]);
-      for (const t of order) samples[cpu][t.key].push(await coldLoad(browser, t, cpu));
+      for (const t of order) samples[cpu][t.key].push(await coldLoad(t.browser ?? browser, t, cpu));
     }
   }
   const rows = [];
