@@ -52,7 +52,12 @@ export function paired(figure, app, starter) {
 }
 
 export async function run({ browser, app, starter, web, runs, cpus }) {
-  const paths = (await appPaths(app, web)).map((p) => ({ ...p, watch: FIRST_SCREEN, less: START_DELAY_MS }));
+  // The web build has no start wait: nothing to take off.
+  const paths = (await appPaths(app, web)).map((p) => ({
+    ...p,
+    watch: FIRST_SCREEN,
+    less: p.key === 'web' ? 0 : START_DELAY_MS,
+  }));
   const bare = { key: 'starter', build: starter, url: `${starter.url}/`, watch: STARTER_FIRST_SCREEN, less: 0 };
   const targets = [...paths, bare];
   const samples = Object.fromEntries(cpus.map((cpu) => [cpu, Object.fromEntries(targets.map((t) => [t.key, []]))]));

@@ -92,10 +92,17 @@ async function visits(browser, url, watch) {
     const firstMs = await (
       await first.page.waitForFunction(() => window.__benchShownAt, null, { timeout: 120000 })
     ).jsonValue();
-    // Whether a service worker controls the next visit: the app's installs once it is idle.
+    // Whether a service worker has taken the app in (active, its files cached) for the next visit.
     const controlled = await first.page
-      .waitForFunction(() => navigator.serviceWorker?.controller, null, { timeout: 60000 })
-      .then(() => first.page.evaluate(() => navigator.serviceWorker.ready.then(() => true)))
+      .evaluate(async (ms) => {
+        const until = performance.now() + ms;
+        while (performance.now() < until) {
+          const registration = await navigator.serviceWorker?.getRegistration();
+          if (registration?.active) return true;
+          await new Promise((resolve) => setTimeout(resolve, 200));
+        }
+        return false;
+      }, 30000)
       .catch(() => false);
     await first.context.setOffline(true);
     const again = await first.context.newPage();
