@@ -41,6 +41,8 @@ test(
       assert.equal(await presentedAlerts(page).count(), 0);
 
       await page.locator('page-search-robots [data-cause="locationOff"] ion-button').click();
+      // The page opens it once the tap's handler has run: wait for it, then look at the list.
+      await page.waitForFunction(() => window.simulator.openedSettings.length > 0, null, { timeout: LONG });
       assert.deepEqual(await sim(page, () => window.simulator.openedSettings), ['location']);
 
       await sim(page, () => {
@@ -84,6 +86,8 @@ test(
       assert.equal(await presentedAlerts(page).count(), 0);
 
       await cause.locator('ion-button').click();
+      // The page opens it once the tap's handler has run: wait for it, then look at the list.
+      await page.waitForFunction(() => window.simulator.openedSettings.length > 0, null, { timeout: LONG });
       assert.deepEqual(await sim(page, () => window.simulator.openedSettings), ['app']);
       await sim(page, () => window.simulator.setPermissions('granted'));
       await page.locator('#scan-button').click();
