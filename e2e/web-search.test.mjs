@@ -90,18 +90,23 @@ test(
       manifest.icons.filter((i) => i.type === 'image/png').map((i) => i.sizes),
       ['192x192', '512x512', '512x512'],
     );
-    // The worker is registered after the first screen, and keeps the app's files and its assets.
-    const cached = () =>
+    // The worker is registered after the first screen; it serves offline once it holds every file its
+    // manifest says to fetch ahead and reports itself in its normal state.
+    const ready = () =>
       page.evaluate(async () => {
-        const names = await caches.keys();
-        const urls = [];
-        for (const name of names) for (const r of await (await caches.open(name)).keys()) urls.push(r.url);
-        return urls.map((u) => new URL(u).pathname);
+        const manifest = await (await fetch(`/ngsw.json?t=${Date.now()}`)).json();
+        const wanted = manifest.assetGroups.filter((g) => g.installMode === 'prefetch').flatMap((g) => g.urls);
+        const cached = new Set();
+        for (const name of await caches.keys())
+          for (const r of await (await caches.open(name)).keys()) cached.add(new URL(r.url).pathname);
+        const state = await (await fetch('/ngsw/state')).text();
+        return (
+          wanted.every((u) => cached.has(u)) &&
+          /Driver state: NORMAL/.test(state) &&
+          wanted.includes('/assets/i18n/he.json')
+        );
       });
-    await app.until('the app and its translations kept by the service worker', async () => {
-      const paths = await cached();
-      return paths.includes('/index.html') && paths.includes('/assets/i18n/he.json');
-    });
+    await app.until('the whole app kept by the service worker', ready);
     await context.setOffline(true);
     await page.reload();
     await app.see('the search screen, offline', page.locator('page-search-robots #scan-button'));
