@@ -1,17 +1,19 @@
 // The accessibility tour as browser tests, one per language, in the look given: no serious or
-// critical axe violation, no tap target under 44 px, nothing the simulator's button lies over.
-// Each look and language has its own test file, so they run side by side.
+// critical axe violation, no text contrast that axe leaves undecided and the measurement finds too
+// low, a focus ring that paints on every control, no tap target under 44 px, nothing the
+// simulator's button lies over. Each look and language has its own test file, so they run side by side.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { useApp } from './harness.mjs';
-import { LANGUAGES, axeViolations, smallTargets, tour } from './a11y-tour.mjs';
+import { LANGUAGES, axeProblems, smallTargets, tour } from './a11y-tour.mjs';
+import { focusRingProblems } from './a11y-measure.mjs';
 import { simulatorCovers } from './fit.mjs';
 
 /** `languages(tag)` picks the tour's languages this file runs; all of them when not given. */
 export function accessibilityTours(colorScheme, languages = () => true) {
   const app = useApp();
   for (const language of LANGUAGES.filter((l) => languages(l.tag))) {
-    test(`accessibility tour, ${language.tag}, ${colorScheme}: no serious or critical violation, no small target`, async () => {
+    test(`accessibility tour, ${language.tag}, ${colorScheme}: no serious or critical violation, contrast measured, focus seen, no small target`, async () => {
       const problems = [];
       const seen = [];
       await tour(
@@ -19,10 +21,8 @@ export function accessibilityTours(colorScheme, languages = () => true) {
         language,
         async (name, page) => {
           seen.push(name);
-          for (const v of await axeViolations(page)) {
-            if (v.impact !== 'serious' && v.impact !== 'critical') continue;
-            for (const n of v.nodes) problems.push(`${name}: ${v.id} (${v.impact}) at ${n.target}: ${n.summary}`);
-          }
+          for (const p of await axeProblems(page)) problems.push(`${name}: ${p}`);
+          for (const p of await focusRingProblems(page)) problems.push(`${name}: ${p}`);
           for (const t of await smallTargets(page)) problems.push(`${name}: target under 44 px: ${t}`);
           for (const c of await simulatorCovers(page)) problems.push(`${name}: ${c}`);
         },

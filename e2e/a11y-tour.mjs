@@ -3,6 +3,7 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { sideBySide } from './harness.mjs';
+import { undecidedContrast } from './a11y-measure.mjs';
 import { LONG, ROBOT, connect, presentedAlerts, selectTab, setRobot, simulatorReady } from './journeys.mjs';
 
 const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
@@ -15,12 +16,18 @@ export const LANGUAGES = [
 /** Smallest target side in CSS px. */
 export const MIN_TARGET = 44;
 
-/** axe's violations on the page as it is now. */
+/**
+ * axe's violations on the page as it is now. The text whose contrast axe could not decide is kept
+ * in the page for `undecidedContrast` to measure.
+ */
 export async function axeViolations(page) {
   // Evaluated rather than added as a script tag, which the page's script policy refuses.
   if (!(await page.evaluate(() => typeof window.axe === 'object'))) await page.evaluate(axeSource);
   return page.evaluate(async () => {
-    const result = await window.axe.run(document, { resultTypes: ['violations'] });
+    const result = await window.axe.run(document, { resultTypes: ['violations', 'incomplete'], elementRef: true });
+    window.__undecidedContrast = (result.incomplete.find((r) => r.id === 'color-contrast')?.nodes ?? []).map(
+      (n) => n.element,
+    );
     return result.violations.map((v) => ({
       id: v.id,
       impact: v.impact,
@@ -28,6 +35,16 @@ export async function axeViolations(page) {
       nodes: v.nodes.map((n) => ({ target: n.target.join(' '), summary: n.failureSummary })),
     }));
   });
+}
+
+/** axe's serious and critical violations, and the contrast it left undecided that measures too low. */
+export async function axeProblems(page) {
+  const out = [];
+  for (const v of await axeViolations(page)) {
+    if (v.impact !== 'serious' && v.impact !== 'critical') continue;
+    for (const n of v.nodes) out.push(`${v.id} (${v.impact}) at ${n.target}: ${n.summary}`);
+  }
+  return [...out, ...(await undecidedContrast(page))];
 }
 
 /**
@@ -220,6 +237,42 @@ export async function tour(open, { tag, locale }, check) {
         await openOverlay(page, async () => {}, presentedAlerts(page).locator('button.alert-button'));
         await check('robot-off alert', page);
         await presentedAlerts(page).locator('button.alert-button').click();
+        await presentedAlerts(page).waitFor({ state: 'detached', timeout: LONG });
+
+        // The signal stays under -90 dBm: the home row says so, then the not-in-range alert comes.
+        await selectTab(page, 'home');
+        await setRobot(page, { rssi: -95 });
+        await openOverlay(page, async () => {}, presentedAlerts(page).locator('button.alert-button'));
+        await check('low signal alert', page);
+        await presentedAlerts(page).locator('button.alert-button').click();
+        await presentedAlerts(page).waitFor({ state: 'detached', timeout: LONG });
+        await settle(page);
+        await check('home, low signal', page);
+
+        // The robot goes out of reach: the link is lost, the search screen and its alert come up.
+        await setRobot(page, { inRange: false });
+        await page.locator('page-search-robots').waitFor({ state: 'visible', timeout: LONG });
+        await openOverlay(page, async () => {}, presentedAlerts(page).locator('button.alert-button'));
+        await check('link lost alert', page);
+        await presentedAlerts(page).locator('button.alert-button').click();
+        await presentedAlerts(page).waitFor({ state: 'detached', timeout: LONG });
+
+        // Another language from the side menu: texts and reading direction change under the user.
+        await openOverlay(
+          page,
+          () => page.locator('ion-menu-button').first().click(),
+          page.locator('ion-menu #menu-scan'),
+        );
+        const other = tag === 'en' ? 'he' : 'en';
+        const row = page.locator(`ion-menu .language-row[data-lang="${other}"]`);
+        if (!(await row.count())) await page.locator('#menu-languages').click();
+        await row.click();
+        await page.locator('ion-menu').waitFor({ state: 'hidden', timeout: LONG });
+        await page.waitForFunction((d) => document.documentElement.dir === d, other === 'he' ? 'rtl' : 'ltr', {
+          timeout: LONG,
+        });
+        await settle(page);
+        await check('search screen after a language change', page);
       } finally {
         await context.close();
       }
@@ -267,6 +320,9 @@ export async function tour(open, { tag, locale }, check) {
     async () => {
       const { context, page } = await open(`${lang}&robots=none`, { locale });
       try {
+        await page.locator('page-search-robots .countdown').waitFor({ state: 'visible', timeout: LONG });
+        await settle(page);
+        await check('search screen, scanning, nothing found yet', page);
         // The search runs out with nothing found: its alert, then the help in its place.
         const alert = presentedAlerts(page);
         // Its alert comes once the 20 s scan has run out, not within the usual wait of a step.

@@ -1,20 +1,28 @@
 // The fit tour as browser tests: every screen and dialog, in each of the eight languages, at one
 // screen size and text size, with no fitProblems line. Each size and half of the languages has its
-// own test file, so they run side by side.
+// own test file, so they run side by side. The same walk in English (light) and Hebrew (dark) also
+// holds the accessibility checks at this size: axe's serious and critical violations and the
+// measured contrast.
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { useApp } from './harness.mjs';
-import { tour } from './a11y-tour.mjs';
+import { axeProblems, tour } from './a11y-tour.mjs';
 import { LANGUAGE_TAGS, fitProblems, textSize } from './fit.mjs';
 
 /** The languages in two halves, one test file each; the second takes every language the first does not. */
 export const FIRST_LANGUAGES = ['en', 'he', 'de', 'fr'];
 export const OTHER_LANGUAGES = Object.keys(LANGUAGE_TAGS).filter((tag) => !FIRST_LANGUAGES.includes(tag));
 
+/** Half the languages walk in the dark look, so that both looks are seen at every size. */
+const LOOK = Object.fromEntries(
+  Object.values(LANGUAGE_TAGS).map((locale, i) => [locale, i % 2 === 0 ? 'light' : 'dark']),
+);
+const ACCESSIBILITY = new Set(['en', 'he']);
+
 export function fitTours(viewport, text = 100, tags = Object.keys(LANGUAGE_TAGS)) {
   const app = useApp();
   const open = async (query, options) => {
-    const opened = await app.open(query, { ...options, viewport, hold: true });
+    const opened = await app.open(query, { ...options, viewport, hold: true, colorScheme: LOOK[options.locale] });
     await textSize(opened.page, text);
     await opened.page.goto(opened.url);
     return opened;
@@ -23,16 +31,21 @@ export function fitTours(viewport, text = 100, tags = Object.keys(LANGUAGE_TAGS)
   // Two tours at a time, each with its walks side by side: enough pages for one file.
   describe(size, { concurrency: 2 }, () => {
     for (const [tag, locale] of Object.entries(LANGUAGE_TAGS).filter(([t]) => tags.includes(t))) {
-      it(`${tag}: every screen fits`, { timeout: 240000 }, async () => {
-        const problems = [];
-        let seen = 0;
-        await tour(open, { tag, locale }, async (name, page) => {
-          seen++;
-          for (const p of await fitProblems(page)) problems.push(`${name}: ${p}`);
-        });
-        assert.ok(seen >= 22, `only ${seen} screens checked`);
-        assert.deepEqual(problems, []);
-      });
+      it(
+        `${tag}, ${LOOK[locale]}: every screen fits${ACCESSIBILITY.has(tag) ? ', no serious axe violation, contrast measured' : ''}`,
+        { timeout: 240000 },
+        async () => {
+          const problems = [];
+          let seen = 0;
+          await tour(open, { tag, locale }, async (name, page) => {
+            seen++;
+            for (const p of await fitProblems(page)) problems.push(`${name}: ${p}`);
+            if (ACCESSIBILITY.has(tag)) for (const p of await axeProblems(page)) problems.push(`${name}: ${p}`);
+          });
+          assert.ok(seen >= 22, `only ${seen} screens checked`);
+          assert.deepEqual(problems, []);
+        },
+      );
     }
   });
 }

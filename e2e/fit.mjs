@@ -141,7 +141,7 @@ function fitLayout(page) {
     };
     // Overlays that are closed, and the simulator's own tools, are not the app's screen.
     const ignored = (el) =>
-      !!el.closest('#sim-panel, #sim-toggle, .overlay-hidden, ion-ripple-effect') ||
+      !!el.closest('#sim-panel, #sim-toggle, .overlay-hidden, ion-ripple-effect, #app-announcer') ||
       el.getRootNode()?.host?.localName === 'ion-ripple-effect';
     const shown = (el) => !ignored(el) && el.checkVisibility({ visibilityProperty: true, opacityProperty: true });
 

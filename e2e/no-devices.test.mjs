@@ -33,7 +33,9 @@ test('a scan that finds nothing says why it may be and offers what the app can d
 
     // Scanning again takes the help away while the countdown runs; a robot switched on meanwhile is listed.
     await page.evaluate(() => window.simulator.addRobot({ id: 'LATE-1', name: 'Scrubnaut 05', rssi: -50 }));
-    await help.getByRole('button', { name: 'Scan again' }).first().click();
+    // One scan action: the screen's own button, not repeated in the help.
+    assert.equal(await help.getByRole('button', { name: 'Scan again' }).count(), 0);
+    await search.locator('#scan-button').click();
     await search.locator('.countdown').waitFor({ timeout: LONG });
     assert.equal(await help.count(), 0);
     await search.getByText('Scrubnaut 05').waitFor({ timeout: LONG });

@@ -147,12 +147,12 @@ test(
       await connect(page);
       await selectTab(page, 'information');
       const info = page.locator('page-information');
-      const value = (id) => info.locator(`#${id} ion-label p`);
+      const value = (id) => info.locator(`#${id} .info-value`);
       await value('info-robot-version').getByText('23', { exact: true }).waitFor({ timeout: LONG });
       await value('info-power-supply-version').getByText('12', { exact: true }).waitFor({ timeout: LONG });
       await value('info-app-version').getByText(appVersion, { exact: true }).waitFor({ timeout: LONG });
       await value('info-model').waitFor({ timeout: LONG });
-      assert.equal((await value('info-model').textContent()).trim(), '( ID: 75 )');
+      assert.equal((await value('info-model').textContent()).trim(), 'Unknown model ( ID: 75 )');
 
       await selectTab(page, 'home');
       const from = (await writes(page)).length;

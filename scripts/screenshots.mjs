@@ -57,6 +57,11 @@ try {
 async function shootReadme(colorScheme) {
   const viewport = { width: 390, height: 844 };
   const shot = async (page, name) => {
+    // The simulator's own button is no part of the app a reader of the README would get.
+    await page.evaluate(() => {
+      const button = document.getElementById('sim-toggle');
+      if (button) button.style.visibility = 'hidden';
+    });
     // A palette of 256 colours keeps a flat screen sharp at a fraction of the size.
     const png = await sharp(await page.screenshot())
       .png({ palette: true, quality: 90, effort: 10, compressionLevel: 9 })

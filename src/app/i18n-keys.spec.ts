@@ -139,6 +139,23 @@ const CATALOGUE: Record<string, string> = {
   'a11y.signal.4': 'Excellent signal',
   'a11y.delayDecrease': 'One hour less',
   'a11y.delayIncrease': 'One hour more',
+  'a11y.news.robotOn': 'The robot is on',
+  'a11y.news.robotOff': 'The robot is off',
+  'a11y.news.alertRaised': 'New alert: {{alerts}}',
+  'a11y.news.alertCleared': 'Alert cleared: {{alerts}}',
+  'a11y.news.linkLost': 'Connection to the robot lost',
+  'a11y.news.linkBack': 'Connected to the robot again',
+  'a11y.news.searchNone': 'Search finished: no robots found',
+  'a11y.news.searchOne': 'Search finished: 1 robot found',
+  'a11y.news.searchMany': 'Search finished: {{count}} robots found',
+  'tabs.labels.home': 'Home',
+  'tabs.labels.remoteControl': 'Remote',
+  'tabs.labels.alerts': 'Alerts',
+  'tabs.labels.information': 'Info',
+  'tabs.labels.settings': 'Settings',
+  'indications.unknownModel': 'Unknown model',
+  'loading.connecting': 'Connecting to the robot…',
+  'loading.settings': "Reading the robot's settings…",
 };
 
 const OPERATION_TIME_LABELS: Record<string, [string, string, string]> = {

@@ -4,6 +4,16 @@ import type { LoadingController } from '@ionic/angular/loading-controller';
 import type { ToastController } from '@ionic/angular/toast-controller';
 import { TranslateService } from '@ngx-translate/core';
 import { errorText, log } from './log';
+import { headingWhenLost, markScrollable } from './screen-focus';
+
+/**
+ * Focus handed back by a closing overlay to nothing, or to a tab no longer shown: the heading.
+ * A frame later, once Ionic has given focus back to what held it before.
+ */
+const afterOverlay = () => {
+  if (typeof document === 'undefined' || typeof requestAnimationFrame !== 'function') return;
+  requestAnimationFrame(() => headingWhenLost(document, { stale: true }));
+};
 
 /** One loading overlay: `element` arrives once created; `closed` may be set before that. */
 interface Overlay {
@@ -243,7 +253,10 @@ export class CommonService {
       overlay.element = element;
       hideSpinner(element);
       void element.onDidDismiss().then(
-        () => this.forget(overlay),
+        () => {
+          this.forget(overlay);
+          afterOverlay();
+        },
         () => this.forget(overlay),
       );
       // Hidden (or the screen changed) while it was being built: it must not stay up.
@@ -351,13 +364,19 @@ export class CommonService {
           alert.remove();
           return onGone();
         }
-        void alert.onDidDismiss().then(onGone, onGone);
+        void alert.onDidDismiss().then(() => {
+          onGone();
+          afterOverlay();
+        }, onGone);
         try {
           await alert.present();
         } catch (error) {
           log(`alert "${message}" failed: ${errorText(error)}`);
           return onGone();
         }
+        // A message longer than the dialog scrolls: the keys must reach it.
+        const text = (alert as Partial<Element>).querySelector?.('.alert-message');
+        if (text instanceof HTMLElement) markScrollable(text);
         // Closed while it was coming up: a dismiss before the present is a no-op in Ionic.
         if (entry.closed) await this.dismissAlert(message, alert);
       },

@@ -1,6 +1,7 @@
 import { DOCUMENT, Injectable, Type, inject } from '@angular/core';
 import { CommonService } from './common.service';
 import { LaunchSplash } from './launch-splash.service';
+import { headingWhenLost } from './screen-focus';
 import type { IonNav } from '@ionic/angular/ion-nav';
 
 /**
@@ -57,6 +58,11 @@ export class RootNavService {
         // A loading overlay lasts until the next change of screen.
         this.common.screenChanged();
         return nav.setRoot(screen, params ?? {}, { animated: false });
+      })
+      .then((done) => {
+        // The old screen took the focus with it: the new one's heading has it.
+        if (typeof document !== 'undefined') headingWhenLost(document);
+        return done;
       });
     // The first screen is in place (or could not be): the launch splash gives way to it.
     const settled = () => {

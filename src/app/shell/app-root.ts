@@ -4,6 +4,7 @@ import {
   Component,
   DOCUMENT,
   Injector,
+  ElementRef,
   OnDestroy,
   Type,
   afterNextRender,
@@ -13,6 +14,7 @@ import {
 } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonContent } from '@ionic/angular/ion-content';
+import { ScrollFocusDirective } from '../screens/shared/scroll-focus.directive';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
@@ -39,6 +41,8 @@ import { SearchRobotsPage } from '../screens/search-robots/search-robots.page';
 import { TABS_MAIN_PAGE } from '../screens/tabs-main/tabs-main.loader';
 import { errorText, log, logFailure } from '../services/log';
 import { followBackButton } from './back-button';
+import { followMenuFocus } from './menu-focus';
+import { Announcer } from '../services/announcer.service';
 
 const START_DELAY_MS = 2000;
 const STATE_NOTIFICATIONS_DELAY_MS = 500;
@@ -56,7 +60,7 @@ function defineMenu(): Promise<void> {
 @Component({
   selector: 'app-root',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonApp, IonContent, IonList, IonItem, IonIcon, IonLabel, IonNav, TranslatePipe],
+  imports: [IonApp, IonContent, IonList, IonItem, IonIcon, IonLabel, IonNav, ScrollFocusDirective, TranslatePipe],
   // ion-menu is Ionic's own element, defined once the first screen is up (see defineMenu).
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './app-root.html',
@@ -90,6 +94,7 @@ export class AppRoot implements OnDestroy {
   readonly currentLang = this.translate.currentLang;
 
   private readonly nav = viewChild(IonNav);
+  private readonly menuElement = viewChild<ElementRef<HTMLElement>>('sideMenu');
   private startTimer: ReturnType<typeof setTimeout> | null = null;
   private attempt: FirstDataAttempt | null = null;
   /** Number of the latest reconnection. */
@@ -106,9 +111,13 @@ export class AppRoot implements OnDestroy {
     this.showlangs.set(false);
     this.langarrow.set('down');
     this.isIOS.set(false);
+    const doc = inject(DOCUMENT);
+    inject(Announcer).start();
     afterNextRender(() => {
       const nav = this.nav();
       if (nav) this.rootNav.attach(nav);
+      const menu = this.menuElement()?.nativeElement as HTMLElement | undefined;
+      if (menu) this.untilDestroyed.add(followMenuFocus(menu, doc));
     });
     this.rootNav.afterFirstScreen().then(defineMenu).catch(logFailure);
     this.startTimer = setTimeout(() => {
@@ -118,7 +127,7 @@ export class AppRoot implements OnDestroy {
     this.untilDestroyed.add(
       this.events.subscribe('toSearchRobotsPage', this.onToSearch),
       this.events.subscribe('reconnectRobot', this.onReconnect),
-      followBackButton(inject(DOCUMENT), log),
+      followBackButton(doc, log),
       () => {
         if (this.startTimer !== null) clearTimeout(this.startTimer);
       },
@@ -206,7 +215,7 @@ export class AppRoot implements OnDestroy {
             const pending = this.connecting?.id === id ? this.connecting : null;
             const connecting = pending ?? {
               id,
-              overlay: this.common.showLoading(),
+              overlay: this.common.showLoading('loading.connecting'),
               connected: this.ble.callConnect(entry),
               owner: run,
             };
@@ -271,9 +280,16 @@ export class AppRoot implements OnDestroy {
     );
   }
 
+  /** A menu still sliding open refuses to close: it closes once it is open. */
   private closeMenu(): void {
-    import('@ionic/angular/menu-controller')
-      .then(({ MenuController }) => this.injector.get(MenuController).close())
+    const close = () =>
+      import('@ionic/angular/menu-controller').then(({ MenuController }) => this.injector.get(MenuController).close());
+    close()
+      .then((closed) => {
+        const menu = this.menuElement()?.nativeElement as HTMLElement | undefined;
+        if (closed || !menu?.classList.contains('show-menu')) return;
+        menu.addEventListener('ionDidOpen', () => close().catch(logFailure), { once: true });
+      })
       .catch(logFailure);
   }
 

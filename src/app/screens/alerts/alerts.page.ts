@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component, OnDestroy, inject, input, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
+import { ScrollFocusDirective } from '../shared/scroll-focus.directive';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
@@ -23,7 +24,17 @@ const REFRESH_MS = 1000;
   changeDetection: ChangeDetectionStrategy.OnPush,
   // Fills its tab the way Ionic lays out a page, so ion-content scrolls inside it.
   host: { class: 'ion-page' },
-  imports: [IonContent, IonList, IonItem, IonLabel, IonIcon, TranslatePipe, RobotHeaderComponent, TabHeadingComponent],
+  imports: [
+    IonContent,
+    ScrollFocusDirective,
+    IonList,
+    IonItem,
+    IonLabel,
+    IonIcon,
+    TranslatePipe,
+    RobotHeaderComponent,
+    TabHeadingComponent,
+  ],
   templateUrl: './alerts.page.html',
   styleUrl: './alerts.page.css',
 })

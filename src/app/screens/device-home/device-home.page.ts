@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component, OnDestroy, OnInit, computed, inject, input, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
+import { ScrollFocusDirective } from '../shared/scroll-focus.directive';
 import { IonToggle } from '@ionic/angular/ion-toggle';
 import { TranslatePipe } from '@ngx-translate/core';
 import { BLEService } from '../../link/ble.service';
@@ -7,6 +8,7 @@ import { BLE_CENTRAL } from '../../platform/ble-central';
 import { CbSelectedService } from '../../services/cb-selected.service';
 import { Cleanup } from '../../services/cleanup';
 import { Events, type Handler } from '../../services/events';
+import { Announcer } from '../../services/announcer.service';
 import { HapticFeedback } from '../../services/haptic-feedback.service';
 import { choiceSetOf, deviceFamily, operationTimeKey } from '../../services/model-family';
 import type { ChoiceSet, Family } from '../../services/model-family';
@@ -25,7 +27,7 @@ type Outcome<T> = { ok: true; value: T } | { ok: false };
 @Component({
   selector: 'page-device-home',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, IonToggle, TranslatePipe],
+  imports: [IonContent, ScrollFocusDirective, IonToggle, TranslatePipe],
   templateUrl: './device-home.page.html',
   styleUrl: './device-home.page.css',
   host: { class: 'ion-page' },
@@ -35,6 +37,7 @@ export class DeviceHomePage implements OnInit, OnDestroy, TabPage {
   private readonly cbSelectedService = inject(CbSelectedService);
   private readonly haptic = inject(HapticFeedback);
   private readonly events = inject(Events);
+  private readonly announcer = inject(Announcer);
 
   readonly params = input<TabsParams>({});
   /** A browser reads no signal: the row says so rather than show a picture of none. */
@@ -117,6 +120,8 @@ export class DeviceHomePage implements OnInit, OnDestroy, TabPage {
     const checked = (event as CustomEvent<{ checked: boolean }>).detail?.checked;
     if (typeof checked !== 'boolean') return;
     this.state.set(checked);
+    // The owner's own switch: the report that confirms it is not announced.
+    if (!this.isCallingInProgress()) this.announcer.ownerSwitched(checked);
     this.callOnOff();
   }
 

@@ -59,7 +59,7 @@ describe('InformationPage', () => {
     fixture.detectChanges();
     const page = fixture.componentInstance;
     const el = fixture.nativeElement as HTMLElement;
-    const row = (id: string) => el.querySelector(`#${id} p`)?.textContent ?? null;
+    const row = (id: string) => el.querySelector(`#${id} .info-value`)?.textContent ?? null;
     const enter = async () => {
       page.ionViewWillEnter();
       await fixture.whenStable();
@@ -149,7 +149,7 @@ describe('InformationPage', () => {
     expect(screen.row('info-model')).toBeNull();
     events.publish('config', config(75));
     await screen.render();
-    expect(screen.row('info-model')).toBe(' ( ID: 75 )');
+    expect(screen.row('info-model')).toBe('indications.unknownModel ( ID: 75 )');
     screen.leave();
     await screen.enter();
     expect(screen.row('info-model')).toBe('commercial ( ID: 75 )');
@@ -173,7 +173,7 @@ describe('InformationPage', () => {
     events.publish('config', config(20));
     screen.leave();
     await screen.enter();
-    expect(screen.row('info-model')).toBe(' ( ID: 20 )');
+    expect(screen.row('info-model')).toBe('indications.unknownModel ( ID: 20 )');
   });
 
   it('follows config only while shown and leaves the handlers of others alone', async () => {

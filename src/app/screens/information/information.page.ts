@@ -1,5 +1,6 @@
-import { ChangeDetectionStrategy, Component, OnDestroy, computed, inject, input, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnDestroy, inject, input, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
+import { ScrollFocusDirective } from '../shared/scroll-focus.directive';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
@@ -25,7 +26,17 @@ import { errorText, log } from '../../services/log';
   changeDetection: ChangeDetectionStrategy.OnPush,
   // Fills its tab the way Ionic lays out a page, so ion-content scrolls inside it.
   host: { class: 'ion-page' },
-  imports: [IonContent, IonList, IonItem, IonLabel, IonIcon, TranslatePipe, RobotHeaderComponent, TabHeadingComponent],
+  imports: [
+    IonContent,
+    ScrollFocusDirective,
+    IonList,
+    IonItem,
+    IonLabel,
+    IonIcon,
+    TranslatePipe,
+    RobotHeaderComponent,
+    TabHeadingComponent,
+  ],
   templateUrl: './information.page.html',
   styleUrl: './information.page.css',
 })
@@ -45,7 +56,6 @@ export class InformationPage implements TabPage, OnDestroy {
   readonly robotFamily = signal<Family | undefined>(undefined);
 
   /** Family (empty until known), then the robot version as its ID. */
-  readonly modelText = computed(() => `${this.robotFamily() ?? ''} ( ID: ${this.robotVersion()} )`);
 
   private readonly onConfig: Handler<'config'> = (config) => {
     this.robotVersion.set(recordNumber(config?.[7]));

@@ -11,6 +11,7 @@ import {
   viewChild,
 } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
+import { ScrollFocusDirective } from '../shared/scroll-focus.directive';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
@@ -40,7 +41,7 @@ type Holder = number | 'key' | null;
 @Component({
   selector: 'page-remote-control',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, IonIcon, TranslatePipe, RobotHeaderComponent, TabHeadingComponent],
+  imports: [IonContent, ScrollFocusDirective, IonIcon, TranslatePipe, RobotHeaderComponent, TabHeadingComponent],
   templateUrl: './remote-control.page.html',
   styleUrl: './remote-control.page.css',
   host: { class: 'ion-page' },

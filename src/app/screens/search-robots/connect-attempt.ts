@@ -58,7 +58,7 @@ export class ConnectAttempt {
           this.connecting = false;
           return;
         }
-        const overlay = this.common.showLoading('Loading', ATTEMPT_OVERLAY_MS);
+        const overlay = this.common.showLoading('loading.connecting', ATTEMPT_OVERLAY_MS);
         this.cb.setSettings(null);
         let givenUp = false;
         const connected = this.ble.callConnect(entry);

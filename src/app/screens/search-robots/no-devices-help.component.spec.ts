@@ -61,12 +61,12 @@ describe('NoDevicesHelpComponent', () => {
 
   afterEach(() => vi.restoreAllMocks());
 
-  it('lists the four causes, each with its one action, under its heading', () => {
+  it('lists the four causes under its heading, each with the action it needs; a new scan is not repeated', () => {
     const help = render();
     expect(help.el.querySelector('.help__intro')?.textContent?.trim()).toBe('Things to check:');
     expect(help.rows().map(({ hint: _, ...row }) => row)).toEqual([
-      { cause: 'powerOff', title: 'The power supply is off', action: 'Scan again' },
-      { cause: 'tooFar', title: 'Too far from the power supply', action: 'Scan again' },
+      { cause: 'powerOff', title: 'The power supply is off', action: undefined },
+      { cause: 'tooFar', title: 'Too far from the power supply', action: undefined },
       { cause: 'bluetoothOff', title: 'Bluetooth is off', action: 'Bluetooth settings' },
       { cause: 'permission', title: 'Bluetooth access refused', action: 'App settings' },
     ]);
@@ -101,8 +101,6 @@ describe('NoDevicesHelpComponent', () => {
   });
 
   it.each([
-    ['powerOff', 1, 0, 0],
-    ['tooFar', 1, 0, 0],
     ['bluetoothOff', 0, 1, 0],
     ['permission', 0, 0, 1],
   ])('%s: scans %i, Bluetooth settings %i, app settings %i', (cause, scans, bluetooth, app) => {

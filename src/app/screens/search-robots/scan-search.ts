@@ -4,6 +4,7 @@ import { BLEService } from '../../link/ble.service';
 import type { Advertisement } from '../../platform/ble-central';
 import { CbSelectedService } from '../../services/cb-selected.service';
 import { CommonService } from '../../services/common.service';
+import { Announcer } from '../../services/announcer.service';
 import { Cleanup } from '../../services/cleanup';
 import { Events } from '../../services/events';
 import { Globals } from '../../services/globals';
@@ -30,6 +31,7 @@ export class ScanSearch extends RobotSearch implements OnDestroy {
   private readonly translate = inject(TranslateService);
   private readonly permission = inject(ScanPermission);
   private readonly connection = inject(ConnectAttempt);
+  private readonly announcer = inject(Announcer);
 
   private readonly found = new FoundRobots();
   private readonly countdown = new Countdown();
@@ -193,6 +195,7 @@ export class ScanSearch extends RobotSearch implements OnDestroy {
     this.ble.scanDevices();
     this.countdown.start(this.globals.constants.TIME_SCAN_PAGE, () => {
       this.isScanFinished.set(true);
+      this.announcer.searchEnded(this.found.devices().length);
       this.stopTimer(true);
     });
   }

@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
+import { ScrollFocusDirective } from '../shared/scroll-focus.directive';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
@@ -42,6 +43,7 @@ const CHOOSER_HELP: Record<ChooserHelp, { title: string; text: string; icon: str
     IonHeader,
     BrandToolbarComponent,
     IonContent,
+    ScrollFocusDirective,
     IonButton,
     IonIcon,
     IonList,

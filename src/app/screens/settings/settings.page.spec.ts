@@ -229,7 +229,7 @@ describe('SettingsPage', () => {
     await screen.visit();
     expect(ble.getConfiguration).toHaveBeenCalledOnce();
     expect(ble.startNotification).toHaveBeenCalledOnce();
-    expect(common.showLoading).toHaveBeenCalledExactlyOnceWith();
+    expect(common.showLoading).toHaveBeenCalledExactlyOnceWith('loading.settings');
     expect(hide).toHaveBeenCalledOnce();
     events.publish('config', [3, 1, 1, 2, 2, 0, 12, 40]);
     await screen.render();

@@ -11,6 +11,7 @@ import {
 } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonContent } from '@ionic/angular/ion-content';
+import { ScrollFocusDirective } from '../shared/scroll-focus.directive';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
@@ -51,6 +52,7 @@ const POOL_SURFACE_KEY = 'settings.poolProperties.poolSurface.choices.';
   host: { class: 'ion-page' },
   imports: [
     IonContent,
+    ScrollFocusDirective,
     IonList,
     IonItem,
     IonLabel,
@@ -135,7 +137,7 @@ export class SettingsPage implements TabPage, OnDestroy {
 
   ionViewDidEnter(): void {
     // None of these waits for the one before; the overlay copes with being hidden while it opens.
-    const overlay = this.common.showLoading();
+    const overlay = this.common.showLoading('loading.settings');
     try {
       this.ble.startNotification();
     } catch (error) {

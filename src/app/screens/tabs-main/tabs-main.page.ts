@@ -16,6 +16,7 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTab } from '@ionic/angular/ion-tab';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
+import { IonLabel } from '@ionic/angular/ion-label';
 import { BasicTabs } from './basic-tabs.directive';
 import { BrandToolbarComponent } from '../shared/brand-toolbar.component';
 import { ShadowNameDirective } from '../shared/shadow-name.directive';
@@ -30,6 +31,8 @@ import { RemoteControlPage } from '../remote-control/remote-control.page';
 import { SettingsPage } from '../settings/settings.page';
 import { TAB_CONTROL, type TabControl, type TabPage } from '../shared/tab-page';
 import { RobotSession } from './robot-session';
+import { headingWhenLost } from '../../services/screen-focus';
+import { Announcer } from '../../services/announcer.service';
 
 const TAB_NAMES = ['home', 'remote-control', 'alerts', 'information', 'settings'] as const;
 export type TabName = (typeof TAB_NAMES)[number];
@@ -44,6 +47,7 @@ export type TabName = (typeof TAB_NAMES)[number];
     IonTab,
     IonTabBar,
     IonTabButton,
+    IonLabel,
     IonIcon,
     IonBadge,
     TranslatePipe,
@@ -59,6 +63,7 @@ export type TabName = (typeof TAB_NAMES)[number];
   styleUrl: './tabs-main.page.css',
 })
 export class TabsMainPage implements OnInit, TabControl {
+  private readonly announcer = inject(Announcer);
   private readonly cdr = inject(ChangeDetectorRef);
   /** The main loop while the robot is in use; it ends with this screen. */
   readonly session = inject(RobotSession);
@@ -79,6 +84,8 @@ export class TabsMainPage implements OnInit, TabControl {
 
   /** The alerts tab's badge. */
   readonly totalalerts = this.session.totalalerts;
+  /** The alerts of the last status report, as the Alerts list shows them: the tab's spoken name. */
+  readonly alertsListed = computed(() => this.announcer.raised().length);
   readonly tabDeviceHomePage = DeviceHomePage;
   readonly tabRemoteControlPage = RemoteControlPage;
   readonly tabAlertsPage = AlertsPage;
@@ -130,7 +137,8 @@ export class TabsMainPage implements OnInit, TabControl {
     const name = TAB_NAMES[index];
     if (!name) return;
     const tabs = this.tabs();
-    if (tabs) void tabs.select(name);
+    // Focus left on the tab the app moved away from goes to the new tab's heading.
+    if (tabs) void tabs.select(name).then(() => headingWhenLost(document, { stale: true }));
     else this.switchTo(name);
   }
 

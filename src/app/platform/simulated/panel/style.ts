@@ -4,6 +4,8 @@
 export const BRAND_TEXT = '#00779a';
 const BRAND_DEEP = '#005a73';
 const MUTED = '#4e5d64';
+/** The brand's lighter shade, for text and outlines on the dark panel. */
+const DARK_BRAND_TEXT = '#2ebde6';
 
 /*
  * The button docks in the brand toolbar's empty corner (inline end), where it covers none of the app.
@@ -39,6 +41,21 @@ export const PANEL_STYLE = `
 #sim-panel .sim-chips button[aria-pressed="true"]{background:#b3261e;border-color:#b3261e;color:#fff}
 #sim-panel .sim-badge{font-size:0.75rem;border-radius:8px;padding:1px 6px;background:#e6eef1;color:#3c4b52}
 #sim-panel .sim-badge.sim-on{background:#dff4e4;color:#1a6b2f}
+#sim-panel .sim-seg button:focus-visible{outline-offset:-3px;box-shadow:inset 0 0 0 5px #fff}
+@media (prefers-color-scheme: dark){
+#sim-toggle:focus-visible,#sim-panel button:focus-visible{outline-color:#fff;box-shadow:0 0 0 7px #0b1f29}
+#sim-panel .sim-seg button:focus-visible{box-shadow:inset 0 0 0 5px #0b1f29}
+#sim-panel{background:#1e1e1e;color:#e8eef1;box-shadow:0 6px 24px rgba(0,0,0,.6)}
+#sim-panel h3,#sim-panel .sim-close,#sim-panel .sim-muted{color:#a3b2ba}
+#sim-panel button{color:${DARK_BRAND_TEXT}}
+#sim-panel .sim-seg,#sim-panel .sim-btn,#sim-panel .sim-seg button+button{border-color:${DARK_BRAND_TEXT}}
+#sim-panel button[aria-pressed="true"]{background:${DARK_BRAND_TEXT};color:#0b1f29}
+#sim-panel .sim-card{border-color:#3b474f}
+#sim-panel .sim-chips button{border-color:#6f838c;color:#e8eef1}
+#sim-panel .sim-chips button[aria-pressed="true"]{background:#f2b8b5;border-color:#f2b8b5;color:#3a0b08}
+#sim-panel .sim-badge{background:#2b363c;color:#c5d0d6}
+#sim-panel .sim-badge.sim-on{background:#15391f;color:#9fe0ae}
+}
 `;
 
 export const PANEL_ICON =
