@@ -56,7 +56,7 @@ describe('ConnectAttempt', () => {
       search.choose(REMEMBERED);
       await vi.advanceTimersByTimeAsync(0);
       // The overlay's own limit is the attempt's: the connection, then its first data.
-      expect(common.showLoading).toHaveBeenCalledExactlyOnceWith('Loading', 17000);
+      expect(common.showLoading).toHaveBeenCalledExactlyOnceWith('loading.connecting', 17000);
       await vi.advanceTimersByTimeAsync(9999);
       expect([hide.mock.calls.length, common.showToast.mock.calls.length]).toEqual([0, 0]);
       // A tap meanwhile is part of the same attempt.
