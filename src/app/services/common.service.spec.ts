@@ -67,12 +67,15 @@ class FakeOverlay {
 
   private doPresent(resolve: () => void): void {
     if (!this.dismissed) this.presented = true;
+    this.ctrl.mostOpen = Math.max(this.ctrl.mostOpen, this.ctrl.open.length);
     resolve();
   }
 }
 
 class FakeController {
   readonly created: FakeOverlay[] = [];
+  /** The most of its overlays on screen at once. */
+  mostOpen = 0;
   failCreate = false;
   failPresent = false;
   holdPresent = false;
@@ -98,6 +101,11 @@ class FakeController {
   get open(): FakeOverlay[] {
     return this.created.filter((overlay) => overlay.open);
   }
+}
+
+/** What a loading overlay says: its words at creation, or the words set on it since. */
+function shownText(overlay: FakeOverlay): unknown {
+  return (overlay as FakeOverlay & { message?: string }).message ?? overlay.options['message'];
 }
 
 /** Lets every pending promise step run; no timers involved. */
@@ -580,11 +588,11 @@ describe('CommonService', () => {
       expect(loadings.created).toHaveLength(0);
     });
 
-    it('twice shown, then hidden: the second closes, the first stays until the screen changes', async () => {
+    it('twice shown, then hidden: the one overlay stays for the first, until the screen changes', async () => {
       await common.showLoading();
       await common.showLoading();
       await common.hideLoadingOverlay();
-      expect(loadings.created.map((o) => o.open)).toEqual([true, false]);
+      expect(loadings.created.map((o) => o.open)).toEqual([true]);
 
       await common.screenChanged();
       expect(loadings.open).toHaveLength(0);
@@ -633,16 +641,79 @@ describe('CommonService', () => {
       expect(loadings.open).toHaveLength(0);
     });
 
-    it('each owner closes its own overlay: two shown, both hidden by their owners, none left', async () => {
+    it('each owner ends only its own need: two shown share one, which goes with the last hide', async () => {
       const first = common.showLoading();
       const second = common.showLoading();
       await Promise.all([first, second]);
       await first.hide();
-      expect(loadings.created.map((o) => o.open)).toEqual([false, true]);
+      expect(loadings.created.map((o) => o.open)).toEqual([true]);
       await first.hide();
+      expect(loadings.open).toHaveLength(1);
       await second.hide();
       expect(loadings.open).toHaveLength(0);
-      expect(loadings.created.map((o) => o.dismissCalls)).toEqual([1, 1]);
+      expect(loadings.created.map((o) => o.dismissCalls)).toEqual([1]);
+    });
+
+    it.each([
+      ['both in one tick', false],
+      ['the second once the first is up', true],
+    ])('two owners, %s: one overlay on screen, saying the newest words while they hold', async (_when, apart) => {
+      const first = common.showLoading('Loading');
+      if (apart) await first;
+      const second = common.showLoading('tabs.settings.savingSettings');
+      await Promise.all([first, second]);
+      expect(loadings.created).toHaveLength(1);
+      expect(loadings.mostOpen).toBe(1);
+      expect(shownText(loadings.created[0])).toBe('Saving settings...');
+      await second.hide();
+      expect(loadings.open).toHaveLength(1);
+      expect(shownText(loadings.created[0])).toBe('Loading');
+      await first.hide();
+      expect(loadings.open).toHaveLength(0);
+    });
+
+    it('asked while the overlay is going: waits for it to have gone, then a new one comes up', async () => {
+      const first = common.showLoading();
+      await first;
+      const going = first.hide();
+      const next = common.showLoading();
+      let up = false;
+      void next.then(() => (up = true));
+      await going;
+      await next;
+      expect(up).toBe(true);
+      expect(loadings.created.map((o) => o.open)).toEqual([false, true]);
+      expect(loadings.mostOpen).toBe(1);
+      await next.hide();
+      expect(loadings.open).toHaveLength(0);
+    });
+
+    it('a request whose limit passed leaves the overlay to the one still holding it', async () => {
+      vi.useFakeTimers();
+      try {
+        const short = common.showLoading('Loading', 3000);
+        const long = common.showLoading('tabs.settings.savingSettings', 17000);
+        await vi.advanceTimersByTimeAsync(3000);
+        expect(loadings.open).toHaveLength(1);
+        await vi.advanceTimersByTimeAsync(13999);
+        expect(loadings.open).toHaveLength(1);
+        await vi.advanceTimersByTimeAsync(1);
+        expect(loadings.open).toHaveLength(0);
+        expect(loadings.created).toHaveLength(1);
+        await Promise.all([short, long]);
+      } finally {
+        vi.useRealTimers();
+      }
+    });
+
+    it('gone by other means (the back button): its owners are let go and the next request shows anew', async () => {
+      const first = common.showLoading();
+      await first;
+      await loadings.created[0].dismiss('back');
+      await settle();
+      await expect(first.hide()).resolves.toBeUndefined();
+      await common.showLoading();
+      expect(loadings.created.map((o) => o.open)).toEqual([false, true]);
     });
 
     it('no overlay outlives 10000 ms, and one closed earlier is not touched again', async () => {
@@ -653,10 +724,10 @@ describe('CommonService', () => {
         await vi.advanceTimersByTimeAsync(0);
         await hidden.hide();
         await vi.advanceTimersByTimeAsync(9999);
-        expect(loadings.created.map((o) => o.open)).toEqual([true, false]);
+        expect(loadings.created.map((o) => o.open)).toEqual([true]);
         await vi.advanceTimersByTimeAsync(1);
         expect(loadings.open).toHaveLength(0);
-        expect(loadings.created.map((o) => o.dismissCalls)).toEqual([1, 1]);
+        expect(loadings.created.map((o) => o.dismissCalls)).toEqual([1]);
         await forgotten;
       } finally {
         vi.useRealTimers();

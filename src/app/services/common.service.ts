@@ -3,6 +3,7 @@ import type { AlertController } from '@ionic/angular/alert-controller';
 import type { LoadingController } from '@ionic/angular/loading-controller';
 import type { ToastController } from '@ionic/angular/toast-controller';
 import { TranslateService } from '@ngx-translate/core';
+import { type LoadingOverlay, LoadingOverlays } from './loading-overlays';
 import { errorText, log } from './log';
 import { headingWhenLost, markScrollable } from './screen-focus';
 
@@ -15,22 +16,12 @@ const afterOverlay = () => {
   requestAnimationFrame(() => headingWhenLost(document, { stale: true }));
 };
 
-/** One loading overlay: `element` arrives once created; `closed` may be set before that. */
-interface Overlay {
-  element: HTMLIonLoadingElement | null;
-  closed: boolean;
-  limit: ReturnType<typeof setTimeout> | null;
-}
+export type { LoadingOverlay } from './loading-overlays';
 
 /** No overlay stays up longer than this, whatever its owner does. */
 const LOADING_LIMIT_MS = 10000;
 /** How long a short message stays on screen. */
 export const TOAST_DURATION_MS = 4000;
-
-/** Settles once the overlay is up (or could not be shown); `hide` closes this overlay and no other. */
-export interface LoadingOverlay extends Promise<void> {
-  hide(): Promise<void>;
-}
 
 /** The mark of one message text, shared by every alert open with that message. */
 interface Mark {
@@ -62,10 +53,11 @@ export class CommonService {
   private readonly translate = inject(TranslateService);
   private controllers: Promise<Controllers> | null = null;
 
-  /** The overlay shown last (null before the first). */
-  private loading: Overlay | null = null;
-  /** Overlays that close by themselves on the next change of screen. */
-  private readonly closeOnScreenChange = new Set<Overlay>();
+  /** The one loading overlay, shared by every owner that needs it. */
+  private readonly overlays = new LoadingOverlays(
+    async (message) => (await this.loadControllers()).loading.create({ message }),
+    afterOverlay,
+  );
   /** Marks of open alerts, by message text. */
   readonly alertIsOpened = new Map<string, Mark>();
   /** Message alerts waiting, being built or up, by message text. */
@@ -75,21 +67,12 @@ export class CommonService {
   private readonly waiting: AlertEntry[] = [];
 
   /**
-   * Shows an overlay and remembers it as the last one. Its owner closes it with `hide()`, so an
-   * overlay shown later by someone else never keeps it up; a screen change or its limit
-   * (LOADING_LIMIT_MS unless its owner's work takes longer) closes it too.
+   * Asks for the loading overlay: one is on screen at a time, shared by every owner who needs it, and
+   * saying the newest owner's words. An owner ends its own need with `hide()`, never another's; a
+   * screen change or its limit (LOADING_LIMIT_MS unless its owner's work takes longer) ends it too.
    */
   showLoading(text = 'Loading', limitMs = LOADING_LIMIT_MS): LoadingOverlay {
-    const overlay: Overlay = { element: null, closed: false, limit: null };
-    this.loading = overlay;
-    this.closeOnScreenChange.add(overlay);
-    overlay.limit = setTimeout(() => {
-      overlay.limit = null;
-      log(`loading overlay closed after ${limitMs} ms`);
-      void this.close(overlay);
-    }, limitMs);
-    const shown = this.openLoading(overlay, this.lookUp(text));
-    return Object.assign(shown, { hide: () => this.close(overlay) });
+    return this.overlays.show(this.lookUp(text), limitMs);
   }
 
   /** Loads the overlays' code ahead of their first use (once the first screen is up); never rejects. */
@@ -116,8 +99,9 @@ export class CommonService {
     return this.controllers;
   }
 
+  /** Ends the need of the owner who asked last. */
   hideLoadingOverlay(): Promise<void> {
-    return this.loading ? this.close(this.loading) : Promise.resolve();
+    return this.overlays.hideLast();
   }
 
   /**
@@ -125,9 +109,7 @@ export class CommonService {
    * every overlay still up closes, as a spinner belongs to the screen that showed it.
    */
   screenChanged(): Promise<void> {
-    const overlays = [...this.closeOnScreenChange];
-    this.closeOnScreenChange.clear();
-    return Promise.all(overlays.map((overlay) => this.close(overlay))).then(() => undefined);
+    return this.overlays.closeAll();
   }
 
   /** A short message that needs no answer and blocks nothing; it goes by itself. */
@@ -245,55 +227,6 @@ export class CommonService {
       this.lookUp('popup.bluetoothNotAnswering.message'),
       this.lookUp('popup.bluetoothNotAnswering.title'),
     );
-  }
-
-  private async openLoading(overlay: Overlay, message: string): Promise<void> {
-    try {
-      const element = await (await this.loadControllers()).loading.create({ message });
-      overlay.element = element;
-      hideSpinner(element);
-      void element.onDidDismiss().then(
-        () => {
-          this.forget(overlay);
-          afterOverlay();
-        },
-        () => this.forget(overlay),
-      );
-      // Hidden (or the screen changed) while it was being built: it must not stay up.
-      if (overlay.closed) {
-        await this.dismiss(overlay);
-        return;
-      }
-      await element.present();
-      hideSpinner(element);
-      if (overlay.closed) await this.dismiss(overlay);
-    } catch (error) {
-      log(`loading overlay failed: ${errorText(error)}`);
-      overlay.closed = true;
-      this.forget(overlay);
-    }
-  }
-
-  private close(overlay: Overlay): Promise<void> {
-    if (overlay.closed) return Promise.resolve();
-    overlay.closed = true;
-    this.forget(overlay);
-    // Without an element the create is still pending; openLoading closes it once it arrives.
-    return overlay.element ? this.dismiss(overlay) : Promise.resolve();
-  }
-
-  private async dismiss(overlay: Overlay): Promise<void> {
-    try {
-      await overlay.element?.dismiss();
-    } catch (error) {
-      log(`closing the loading overlay failed: ${errorText(error)}`);
-    }
-  }
-
-  private forget(overlay: Overlay): void {
-    this.closeOnScreenChange.delete(overlay);
-    if (overlay.limit !== null) clearTimeout(overlay.limit);
-    overlay.limit = null;
   }
 
   /** Sets the mark in the same step as the call, so that a second call right after finds it. */
@@ -435,14 +368,5 @@ export class CommonService {
     } catch {
       return key;
     }
-  }
-}
-
-/** The overlay is named by its message; its spinner is only motion. */
-function hideSpinner(element: unknown): void {
-  try {
-    (element as Partial<Element> | null)?.querySelector?.('ion-spinner')?.setAttribute('aria-hidden', 'true');
-  } catch {
-    // A name left on the spinner is harmless.
   }
 }
