@@ -42,6 +42,7 @@ import { TABS_MAIN_PAGE } from '../screens/tabs-main/tabs-main.loader';
 import { errorText, log, logFailure } from '../services/log';
 import { followBackButton } from './back-button';
 import { followMenuFocus } from './menu-focus';
+import { openMenuOnEarlyTap } from './early-menu';
 import { Announcer } from '../services/announcer.service';
 
 const START_DELAY_MS = 2000;
@@ -51,7 +52,7 @@ const STATUS_BAR_COLOR = '#00A6D6';
 
 /**
  * The side menu's code: no first screen needs it before its first opening, so it comes once that
- * screen is up. Until then the element is inert markup, and the menu buttons are there but wait.
+ * screen is up. Until then the element is inert markup; a menu button tapped meanwhile opens it once it is.
  */
 function defineMenu(): Promise<void> {
   return import('@ionic/core/components/ion-menu.js').then(({ defineCustomElement }) => defineCustomElement());
@@ -119,7 +120,9 @@ export class AppRoot implements OnDestroy {
       const menu = this.menuElement()?.nativeElement as HTMLElement | undefined;
       if (menu) this.untilDestroyed.add(followMenuFocus(menu, doc));
     });
-    this.rootNav.afterFirstScreen().then(defineMenu).catch(logFailure);
+    const menuDefined = this.rootNav.afterFirstScreen().then(defineMenu);
+    menuDefined.catch(logFailure);
+    this.untilDestroyed.add(openMenuOnEarlyTap(doc, () => this.menuElement()?.nativeElement, menuDefined));
     this.startTimer = setTimeout(() => {
       this.startTimer = null;
       this.initializeApp().catch(logFailure);
