@@ -7,7 +7,7 @@
 // at least 500), --fuzz-packets N, --soak-scale X (the soak's phases at X of their length),
 // --chaos-seconds N (the random run's length per system, 120),
 // --quick (fewer of each: 3 runs, 100 samples, 10,000 packets, soak at 0.01; for trying the bench
-// itself), --no-long (skip the fuzz and the soak), --only startup,trace,latency,steady,tap,web (just
+// itself), --no-long (skip the fuzz and the soak), --only startup,trace,latency,steady,tap,crowd,web (just
 // those browser sections; the sizes are always printed), --web-runs N, --lighthouse-runs N.
 // The results go to bench/results.json, which git ignores: each run stands alone.
 import { execFileSync } from 'node:child_process';
@@ -22,6 +22,7 @@ import * as steady from './steady.mjs';
 import * as tap from './tap.mjs';
 import * as webBench from './web.mjs';
 import * as trace from './trace.mjs';
+import * as crowd from './crowd.mjs';
 import { fuzzFigures, FUZZ_PACKETS } from './fuzz.mjs';
 import { soakPlan, soakTable } from './soak.mjs';
 import { chaosTable } from './chaos.mjs';
@@ -111,6 +112,11 @@ const sections = [
   },
   { name: 'steady', say: 'CPU and heap', run: () => steady.run({ browser, app, starter }) },
   { name: 'tap', say: 'tap to home', run: () => tap.run({ browser, app, runs, cpus }) },
+  {
+    name: 'crowd',
+    say: 'a crowded radio: the scan with and without fifty other devices',
+    run: () => crowd.run({ browser, app, runs: quick ? 1 : 3 }),
+  },
   {
     name: 'web',
     say: 'web build: first and repeat visit over a slow mobile link, Lighthouse',

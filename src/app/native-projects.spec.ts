@@ -3,7 +3,11 @@ import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { createSimulatedPhone } from './platform/simulated';
 import { simulatedPluginNames } from './platform/simulated/native';
-import { NATIVE_PLUGIN_NAMES, NATIVE_PROJECT_PLUGINS } from './platform/simulated/native/native-projects';
+import {
+  NATIVE_PLUGIN_NAMES,
+  NATIVE_PROJECT_PLUGINS,
+  SHELL_PLUGIN_NAMES,
+} from './platform/simulated/native/native-projects';
 import type { CapacitorGlobal } from './platform/simulated/native';
 
 // The native projects are committed, so a plugin added to package.json without `cap sync`
@@ -57,14 +61,24 @@ describe('native projects', () => {
 });
 
 describe('the simulated native side', () => {
-  it('simulates every plugin the native projects build in, and no other', () => {
-    expect(sorted(simulatedPluginNames())).toEqual(sorted(NATIVE_PLUGIN_NAMES));
+  it("simulates every plugin the native projects build in and the shell's own, and no other", () => {
+    expect(sorted(simulatedPluginNames())).toEqual(sorted([...NATIVE_PLUGIN_NAMES, ...SHELL_PLUGIN_NAMES]));
+  });
+
+  it.each(SHELL_PLUGIN_NAMES)("takes %s for one of the shell's own, as both of Capacitor's shells carry it", (name) => {
+    const java = read(`node_modules/@capacitor/android/capacitor/src/main/java/com/getcapacitor/plugin/${name}.java`);
+    expect(java).toMatch(new RegExp(`@CapacitorPlugin\\s+public class ${name} extends Plugin`));
+    expect(read(`node_modules/@capacitor/ios/Capacitor/Capacitor/Plugins/${name}.swift`)).toContain(
+      `public let jsName = "${name}"`,
+    );
   });
 
   it.each(['android', 'ios'] as const)('on %s hands the page the headers of those plugins only', (os) => {
     const phone = createSimulatedPhone(window, { os, log: () => undefined });
     try {
-      expect(sorted(phone.native.headers().map((h) => h.name))).toEqual(sorted(NATIVE_PLUGIN_NAMES));
+      expect(sorted(phone.native.headers().map((h) => h.name))).toEqual(
+        sorted([...NATIVE_PLUGIN_NAMES, ...SHELL_PLUGIN_NAMES]),
+      );
     } finally {
       phone.dispose();
     }

@@ -33,6 +33,7 @@ describe('installSimulator', () => {
         'Preferences',
         'SplashScreen',
         'StatusBar',
+        'SystemBars',
       ]);
       expect(await ask(win, 'Device', 'getLanguageTag')).toEqual({ value: 'fr-FR' });
       // A blocked localStorage holds nothing rather than failing.

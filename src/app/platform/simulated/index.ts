@@ -54,6 +54,9 @@ export function createSimulatedPhone(
   if (url.location !== undefined) sim.setLocation(url.location);
   if (url.freshInstall) sim.resetPermissions();
   if (url.systemScreensPause) sim.setSystemScreensPause(true);
+  if (url.bluetoothDialog !== undefined) sim.setBluetoothDialog(url.bluetoothDialog);
+  if (url.crowd !== undefined) sim.setCrowd(url.crowd);
+  if (url.gattFailure !== undefined) sim.failNextConnect(url.gattFailure);
 
   const given = options.storage ?? new MemoryStorage();
   const storage = typeof given === 'function' ? given : () => given;

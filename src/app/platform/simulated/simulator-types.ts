@@ -62,7 +62,30 @@ export interface Simulator {
   readonly splashHidden: boolean;
   /** The status bar as the app last set it, in the plugin's terms ('DARK' style: light icons). */
   readonly statusBar: Readonly<StatusBarState>;
+  /** The system bars as the app set them through Capacitor's SystemBars ('LIGHT' style: dark icons). */
+  readonly systemBars: Readonly<SystemBarsState>;
+  /** Android 15 (API 35) and later draw the app under transparent system bars. */
+  readonly edgeToEdge: boolean;
+  /** What the user answers in Android's "turn Bluetooth on?" dialog; starts 'allow'. */
+  setBluetoothDialog(answer: BluetoothDialogAnswer): void;
+  readonly bluetoothDialog: BluetoothDialogAnswer;
+  /**
+   * The next `count` connects (Android) fail at once with this GATT status, 133 (GATT_ERROR) or 62
+   * (GATT_CONN_FAIL_ESTABLISH), each after its "disconnected" event, as Android's stack often does.
+   */
+  failNextConnect(status?: GattFailure, count?: number): void;
+  /** Nearby devices that are not robots (phones, watches, earbuds, beacons), advertising at their usual rates. */
+  setCrowd(count: number): void;
+  readonly crowd: number;
 }
+
+export interface SystemBarsState {
+  statusBarStyle: string;
+  navigationBarStyle: string;
+}
+
+export type BluetoothDialogAnswer = 'allow' | 'deny';
+export type GattFailure = 133 | 62;
 
 export interface StatusBarState {
   style: string;

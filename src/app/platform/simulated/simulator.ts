@@ -3,14 +3,18 @@ import { AndroidPermissions, PERMISSION_ANSWERS } from './phone/android-permissi
 import { AppLifeCycle } from './phone/life-cycle';
 import { Listeners } from './phone/listeners';
 import { NativeCalls } from './phone/native-calls';
+import { RadioQuirks } from './phone/radio-quirks';
 import type {
   AndroidManifest,
+  BluetoothDialogAnswer,
   BluetoothSwitch,
+  GattFailure,
   NativeFault,
   PermissionAnswer,
   SimulatedRobot,
   Simulator,
   StatusBarState,
+  SystemBarsState,
 } from './simulator-types';
 import { Timers } from './timers';
 
@@ -28,6 +32,7 @@ export class SimulatorImpl implements Simulator, RobotHost {
   languageTag: string | undefined;
   splashHidden = false;
   statusBar: StatusBarState = { style: 'DEFAULT', color: '#000000', overlays: false };
+  systemBars: SystemBarsState = { statusBarStyle: 'DEFAULT', navigationBarStyle: 'DEFAULT' };
   readonly android = new AndroidPermissions(this);
   readonly life = new AppLifeCycle({
     timers: this.timers,
@@ -36,10 +41,12 @@ export class SimulatorImpl implements Simulator, RobotHost {
     dropConnections: () => this.dropConnections(),
   });
   readonly calls = new NativeCalls((line) => this.log(line));
+  readonly radio = new RadioQuirks((line) => this.log(line));
 
   private nativeListeners: () => number = () => 0;
   private busHandlers: (() => number) | null = null;
   private readonly list: RobotImpl[] = [];
+  private readonly disposers: Array<() => void> = [];
   private readonly bluetoothChangeListeners = new Listeners<[BluetoothSwitch]>('Bluetooth switch listener', (l) =>
     this.log(l),
   );
@@ -170,6 +177,33 @@ export class SimulatorImpl implements Simulator, RobotHost {
     this.changed();
   }
 
+  /** Android 15 (API 35): edge to edge is enforced for apps that target it, as this one does. */
+  get edgeToEdge(): boolean {
+    return this.android.version >= 35;
+  }
+
+  // --- what a real radio does besides working ---
+
+  get bluetoothDialog(): BluetoothDialogAnswer {
+    return this.radio.bluetoothDialog;
+  }
+
+  setBluetoothDialog(answer: BluetoothDialogAnswer): void {
+    if (this.radio.setBluetoothDialog(answer)) this.changed();
+  }
+
+  failNextConnect(status?: GattFailure, count?: number): void {
+    this.radio.failNextConnect(status, count);
+  }
+
+  get crowd(): number {
+    return this.radio.crowd;
+  }
+
+  setCrowd(count: number): void {
+    if (this.radio.setCrowd(count)) this.changed();
+  }
+
   // --- the native side's calls ---
 
   get nativeCalls(): string[] {
@@ -272,6 +306,11 @@ export class SimulatorImpl implements Simulator, RobotHost {
     this.changed();
   }
 
+  setSystemBars(changes: Partial<SystemBarsState>): void {
+    this.systemBars = { ...this.systemBars, ...changes };
+    this.changed();
+  }
+
   setSplashHidden(hidden: boolean): void {
     this.splashHidden = hidden;
     this.changed();
@@ -291,7 +330,13 @@ export class SimulatorImpl implements Simulator, RobotHost {
     this.changeListeners.emit();
   }
 
+  /** Runs when the simulator ends: what a part holds outside it (a page's listeners). */
+  onDispose(fn: () => void): void {
+    this.disposers.push(fn);
+  }
+
   dispose(): void {
+    for (const fn of this.disposers.splice(0)) fn();
     for (const robot of this.list) robot.dispose();
     this.timers.cancelAll();
     this.life.dispose();

@@ -28,6 +28,13 @@ describe('readUrlOptions', () => {
       5,
     ],
     ['?android=3x', { platform: 'android', defaultRobot: true }, 1],
+    [
+      '?bluetoothdialog=deny&crowd=50&gattfail=133',
+      { platform: 'android', defaultRobot: true, bluetoothDialog: 'deny', crowd: 50, gattFailure: 133 },
+      0,
+    ],
+    ['?gattfail=62&crowd=0', { platform: 'android', defaultRobot: true, gattFailure: 62, crowd: 0 }, 0],
+    ['?bluetoothdialog=no&crowd=500&gattfail=8', { platform: 'android', defaultRobot: true }, 3],
   ])('%s', (search, expected, complaints) => {
     const log = vi.fn();
     expect(readUrlOptions(search, log)).toEqual(expected);

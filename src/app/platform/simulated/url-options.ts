@@ -20,13 +20,20 @@ interface UrlOptions {
   freshInstall?: boolean;
   /** systemscreens=pause: system dialogs and settings pages pause the app. */
   systemScreensPause?: boolean;
+  /** bluetoothdialog=deny: the user says no in Android's "turn Bluetooth on?" dialog. */
+  bluetoothDialog?: 'allow' | 'deny';
+  /** crowd=50: that many nearby devices that are not robots advertise. */
+  crowd?: number;
+  /** gattfail=133|62: the first connect fails at once with that GATT status. */
+  gattFailure?: 133 | 62;
 }
 
 const LANGUAGE_TAG = /^[A-Za-z]{2,3}(?:[-_][A-Za-z0-9]{1,8})*$/;
 
 /**
  * Reads platform=android|ios, lang=TAG, robots=none, android=API-LEVEL, permissions=ANSWER and
- * location=on|off, install=fresh, systemscreens=pause; anything not understood keeps the default and says so.
+ * location=on|off, install=fresh, systemscreens=pause, bluetoothdialog=allow|deny, crowd=COUNT,
+ * gattfail=133|62; anything not understood keeps the default and says so.
  */
 export function readUrlOptions(search: string | undefined, log: LogFn): UrlOptions {
   let params: URLSearchParams;
@@ -87,6 +94,24 @@ export function readUrlOptions(search: string | undefined, log: LogFn): UrlOptio
       log(
         `Simulator: systemscreens="${screens}" is not understood (only "pause" is); system screens do not pause the app`,
       );
+  }
+
+  const dialog = params.get('bluetoothdialog');
+  if (dialog !== null) {
+    if (dialog === 'allow' || dialog === 'deny') options.bluetoothDialog = dialog;
+    else log(`Simulator: bluetoothdialog="${dialog}" is not allow or deny; using allow`);
+  }
+
+  const crowd = params.get('crowd');
+  if (crowd !== null) {
+    if (/^\d{1,3}$/.test(crowd) && Number(crowd) <= 200) options.crowd = Number(crowd);
+    else log(`Simulator: crowd="${crowd}" is not a count from 0 to 200; no crowd`);
+  }
+
+  const gatt = params.get('gattfail');
+  if (gatt !== null) {
+    if (gatt === '133' || gatt === '62') options.gattFailure = Number(gatt) as 133 | 62;
+    else log(`Simulator: gattfail="${gatt}" is not 133 or 62; connects do not fail`);
   }
 
   return options;

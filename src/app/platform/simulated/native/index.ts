@@ -6,11 +6,12 @@ import { device } from './device';
 import { haptics } from './haptics';
 import { keepAwake } from './keep-awake';
 import { NativeSide, type PluginFactory } from './native-side';
-import { NATIVE_PLUGIN_NAMES } from './native-projects';
+import { NATIVE_PLUGIN_NAMES, SHELL_PLUGIN_NAMES } from './native-projects';
 import { installPageBridge, type BridgeWindow, type PageBridge } from './page-bridge';
 import { preferences } from './preferences';
 import { splashScreen, type SplashConfig } from './splash-screen';
 import { statusBar } from './status-bar';
+import { systemBars } from './system-bars';
 
 export { NativeSide } from './native-side';
 export type { CapacitorGlobal } from './page-bridge';
@@ -60,10 +61,11 @@ function factories(
     KeepAwake: (host) => keepAwake(host, sim),
     Haptics: (host) => haptics(host, sim),
     SplashScreen: (host) => splashScreen(host, sim, options.splash),
+    SystemBars: (host) => systemBars(host, sim, { document: win.document, matchMedia: win.matchMedia?.bind(win) }),
   };
 }
 
-/** Every plugin simulated here, by registered name, whether or not the native projects build it in. */
+/** Every plugin simulated here, by registered name, whether or not the native projects build it in (the shell's own among them). */
 export function simulatedPluginNames(): string[] {
   return Object.keys(factories({}, {} as SimulatorImpl, {} as NativeSideOptions));
 }
@@ -73,7 +75,7 @@ export function simulatedPluginNames(): string[] {
  * plugin, so the shell hands the page no header for it and the plugin's calls are refused.
  */
 function builtIn(win: BridgeWindow & Partial<Window>, sim: SimulatorImpl, options: NativeSideOptions): PluginFactory[] {
-  const names = options.plugins ?? NATIVE_PLUGIN_NAMES;
+  const names = [...(options.plugins ?? NATIVE_PLUGIN_NAMES), ...SHELL_PLUGIN_NAMES];
   return Object.entries(factories(win, sim, options))
     .filter(([name]) => names.includes(name))
     .map(([, factory]) => factory);

@@ -18,3 +18,6 @@ export const NATIVE_PROJECT_PLUGINS: Readonly<Record<string, string>> = {
 
 /** The registered names of the plugins above. */
 export const NATIVE_PLUGIN_NAMES: readonly string[] = Object.values(NATIVE_PROJECT_PLUGINS);
+
+/** Capacitor's own plugins, which the shell itself carries on both systems (@capacitor/android, @capacitor/ios). */
+export const SHELL_PLUGIN_NAMES: readonly string[] = ['SystemBars'];

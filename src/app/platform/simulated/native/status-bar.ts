@@ -1,6 +1,8 @@
 /**
- * The native side of @capacitor/status-bar (android/.../StatusBarPlugin.java,
- * ios/Sources/StatusBarPlugin/StatusBarPlugin.swift).
+ * The native side of @capacitor/status-bar (android/.../StatusBarPlugin.java and StatusBar.java,
+ * ios/Sources/StatusBarPlugin/StatusBarPlugin.swift). From Android 15 (API 35) the app is drawn edge
+ * to edge: StatusBar.shouldSetStatusBarColor refuses the colour (the app has no opt-out), so the
+ * call is answered and changes nothing.
  */
 import type { SimulatorImpl } from '../simulator';
 import type { PluginHost, SimulatedPlugin } from './native-side';
@@ -37,9 +39,16 @@ export function statusBar(host: PluginHost, sim: SimulatorImpl): SimulatedPlugin
           // iOS returns before answering when the colour is missing or unreadable.
           return sim.log(`StatusBar.setBackgroundColor with "${String(value)}": never answered`);
         }
+        if (android && sim.edgeToEdge) {
+          sim.log(`status bar colour ${value} ignored: Android ${sim.androidVersion} draws the app edge to edge`);
+          return call.resolve();
+        }
         color = value;
         sim.setStatusBar({ color });
         sim.log(`status bar colour: ${value}`);
+        // Android's plugin picks the icons by the colour's luminance while its style is DEFAULT.
+        if (android && style === 'DEFAULT')
+          sim.setSystemBars({ statusBarStyle: luminance(value) > 0.5 ? 'LIGHT' : 'DARK' });
         call.resolve();
       },
       setStyle(call) {
@@ -48,6 +57,8 @@ export function statusBar(host: PluginHost, sim: SimulatorImpl): SimulatedPlugin
         style = value ?? 'DEFAULT';
         sim.setStatusBar({ style });
         sim.log(`status bar style: ${style}`);
+        // setAppearanceLightStatusBars, the same switch that SystemBars sets (DEFAULT: the look's own).
+        if (android) sim.setSystemBars({ statusBarStyle: style === 'DEFAULT' ? sim.systemBars.statusBarStyle : style });
         call.resolve();
       },
       show(call) {
@@ -63,4 +74,14 @@ export function statusBar(host: PluginHost, sim: SimulatorImpl): SimulatedPlugin
       },
     },
   };
+}
+
+/** ColorUtils.calculateLuminance of "#RRGGBB" (or WebColor's "#RRGGBBAA"). */
+function luminance(hex: string): number {
+  const rgb = hex.slice(1, 7);
+  const channel = (i: number) => {
+    const c = parseInt(rgb.slice(i, i + 2), 16) / 255;
+    return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+  };
+  return 0.2126 * channel(0) + 0.7152 * channel(2) + 0.0722 * channel(4);
 }

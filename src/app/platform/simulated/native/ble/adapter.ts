@@ -96,12 +96,17 @@ function bluetoothSwitch(ble: BleDevices): Methods {
     requestEnable(call) {
       if (!android) return call.unavailable('requestEnable is not available on iOS.');
       if (!ble.ready(call)) return;
-      // The system's "turn Bluetooth on?" dialog; the simulated user accepts.
-      sim.log('the system asks to switch Bluetooth on');
+      // The system's "turn Bluetooth on?" dialog, answered as the simulator says.
+      const answer = sim.bluetoothDialog;
+      sim.log(`the system asks to switch Bluetooth on: ${answer}`);
       const screen = sim.systemScreen();
       ble.later(ENABLE_BLUETOOTH_DELAY_MS, () => {
-        sim.setBluetooth('on');
-        call.resolve();
+        // handleRequestEnableResult: anything but RESULT_OK rejects, and Bluetooth stays as it was.
+        if (answer === 'deny') call.reject('requestEnable failed.');
+        else {
+          sim.setBluetooth('on');
+          call.resolve();
+        }
         screen.closed();
       });
     },

@@ -4,6 +4,11 @@ import { NOTIFY_CHARACTERISTIC, SERVICE, WRITE_CHARACTERISTIC } from './gatt';
 
 /** Radio-like latency of a connection; fixed so that tests with fake timers know when it settles. */
 const CONNECT_DELAY_MS = 150;
+/** How soon Android's stack gives a connect up with each GATT status, and the status's name (Device.kt's gattStatusName). */
+const GATT_FAILURES = {
+  133: { ms: 300, name: 'GATT_ERROR' },
+  62: { ms: 1200, name: 'GATT_CONN_FAIL_ESTABLISH' },
+} as const;
 const NOT_FOUND = "Device not found. Call 'requestDevice', 'requestLEScan' or 'getDevices' first.";
 
 /** The devices the phone knows of: by id, connected ones, bonded ones. */
@@ -65,6 +70,17 @@ function connect(ble: BleDevices, call: PluginCall): void {
     return;
   }
   const known = device;
+  const failure = android ? sim.radio.takeGattFailure() : undefined;
+  if (failure !== undefined) {
+    const { ms, name } = GATT_FAILURES[failure];
+    ble.later(ms, () => {
+      // Device.kt, onConnectionStateChange to STATE_DISCONNECTED: onDisconnect ("disconnected|id")
+      // first, then the connect still in flight is rejected with the status.
+      ble.linkLost(id);
+      call.reject(`Connection failed with status ${failure} (${name}).`);
+    });
+    return;
+  }
   ble.later(CONNECT_DELAY_MS, () => {
     if (sim.bluetooth !== 'on' || !robot.inRange || (robot.connected && !ble.get(id)?.connected)) {
       ble.later(Math.max(0, timeout - CONNECT_DELAY_MS), () => call.reject('Connection timeout.'));
