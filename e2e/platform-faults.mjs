@@ -30,6 +30,7 @@ export const STARTUP_CALLS = [
   'SplashScreen.hide',
   'StatusBar.setBackgroundColor',
   'StatusBar.setOverlaysWebView',
+  'SystemBars.setStyle',
 ];
 // A launch with a robot remembered from an earlier run: Android reconnects to it at once.
 export const RELAUNCH_CALLS = [
@@ -50,6 +51,7 @@ export const RELAUNCH_CALLS = [
   'SplashScreen.hide',
   'StatusBar.setBackgroundColor',
   'StatusBar.setOverlaysWebView',
+  'SystemBars.setStyle',
 ];
 // A pause and a resume on the home screen.
 export const RESUME_CALLS = [
