@@ -7,11 +7,11 @@ import { Events } from '../services/events';
 import { Globals } from '../services/globals';
 import type { DeviceEntry } from '../services/models';
 import { configurationFrame, getConfigurationFrame, getInfoFrame, offFrame, onFrame, stopFrame, toHex } from './frames';
-import { decodeConfiguration, decodeStatus, receivePacket, toBytes } from './notification-decoding';
 import { errorText, log } from '../services/log';
 import { attempt } from './attempt';
 import { BluetoothAvailability } from './bluetooth-availability';
 import { LINK_NOTIFIER } from './link-notifier';
+import { PacketReader } from './packet-reader';
 import { RemoteDrive } from './remote-drive';
 
 const SERVICE = 'fff0';
@@ -42,8 +42,19 @@ export class BLEService {
 
   selectedDevice: DeviceEntry | null = null;
   robotStatus: 'on' | 'off' = 'off';
-  lastNotification: number | null = null;
-  statusNotificationPart1: Uint8Array | null = null;
+  private readonly packets = new PacketReader(
+    this.cbSelectedService,
+    this.events,
+    (status) => (this.robotStatus = status),
+  );
+  /** The code of the last notification packet (null before the first). */
+  get lastNotification(): number | null {
+    return this.packets.lastNotification;
+  }
+  /** The first packet of a status pair, held until its second comes. */
+  get statusNotificationPart1(): Uint8Array | null {
+    return this.packets.statusNotificationPart1;
+  }
 
   /** Bluetooth reported on; the guard of every write reads it. */
   get state(): boolean {
@@ -86,7 +97,7 @@ export class BLEService {
   private readonly closedIds = new Set<string>();
   /** The disconnect under way, which a new scan waits for. */
   private disconnecting: Promise<unknown> | null = null;
-  /** Device whose notifications reach `handlePacket` on the current connection. */
+  /** Device whose notifications reach the packet reader on the current connection. */
   private notifyingDeviceId: string | null = null;
   /** Only the handler of the latest start may handle packets. */
   private notifyGeneration = 0;
@@ -367,7 +378,7 @@ export class BLEService {
         SERVICE,
         NOTIFY_CHARACTERISTIC,
         (packet) => {
-          if (generation === this.notifyGeneration) this.handlePacket(packet);
+          if (generation === this.notifyGeneration) this.packets.handle(packet);
         },
         (error) => {
           log(`notification error: ${errorText(error)}`);
@@ -381,51 +392,13 @@ export class BLEService {
     }
   }
 
-  private handlePacket(raw: unknown): void {
-    try {
-      const packet = toBytes(raw);
-      if (!packet) return;
-      const { state, outcome } = receivePacket(
-        { lastNotification: this.lastNotification, statusNotificationPart1: this.statusNotificationPart1 },
-        packet,
-      );
-      this.lastNotification = state.lastNotification;
-      this.statusNotificationPart1 = state.statusNotificationPart1;
-
-      if (outcome.kind === 'configuration') {
-        this.store(() => this.cbSelectedService.setSettings(JSON.stringify(outcome.record)));
-        this.events.publish('config', outcome.record);
-      } else if (outcome.kind === 'status') {
-        const record = this.parseInfo(outcome.first, outcome.second);
-        this.store(() => this.cbSelectedService.setInfo(JSON.stringify(record)));
-      }
-    } catch (error) {
-      log(`packet not handled: ${errorText(error)}`);
-    }
-  }
-
-  private store(write: () => void): void {
-    try {
-      write();
-    } catch (error) {
-      log(`store failed: ${errorText(error)}`);
-    }
-  }
-
   /** Status record of the two packets; sets `robotStatus` and publishes "robotstatus" then "operationtime". */
   parseInfo(first: Uint8Array, second: Uint8Array): number[] {
-    const record = decodeStatus(first, second);
-    if (!record) throw new RangeError(`status packets too short (${first.length}, ${second.length})`);
-    this.robotStatus = record[0] === 0 ? 'off' : 'on';
-    this.events.publish('robotstatus', this.robotStatus);
-    this.events.publish('operationtime', record[8]);
-    return record;
+    return this.packets.parseInfo(first, second);
   }
 
   parseConfiguration(packet: Uint8Array): number[] {
-    const record = decodeConfiguration(packet);
-    if (!record) throw new RangeError(`configuration answer too short (${packet.length})`);
-    return record;
+    return this.packets.parseConfiguration(packet);
   }
 
   // ---- remote-control drive ----
