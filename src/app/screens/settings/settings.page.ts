@@ -33,17 +33,21 @@ import { RobotHeaderComponent } from '../shared/robot-header.component';
 import { TabHeadingComponent } from '../shared/tab-heading.component';
 import type { TabPage } from '../shared/tab-page';
 import { returnFocus } from '../shared/focus-return';
-import { GYRO_INDEX, LARGEST_DIGIT, settingByte, settingChoice, settingFrameByte } from '../../link/frames';
+import { GYRO_INDEX, LARGEST_DIGIT, settingByte, settingChoice } from '../../link/frames';
+import {
+  choiceKeys,
+  firstUncarried,
+  POOL_SHAPE_KEY,
+  POOL_SURFACE_KEY,
+  rowText,
+  SETTING_TITLES,
+  type SettingValue,
+  WORK_INTERVAL_KEY,
+} from './setting-values';
 import { recordNumber } from '../../services/record-value';
 import { errorText, log } from '../../services/log';
 
-/** A configuration value: the byte from the robot, or the one-digit text a dialog gave. */
-type SettingValue = number | string | undefined;
 type OptionKind = 'delay' | 'opt' | 'Work' | 'shape' | 'surface';
-
-const WORK_INTERVAL_KEY = 'settings.workInterval.workInterval.choices.';
-const POOL_SHAPE_KEY = 'settings.poolProperties.poolShape.choices.';
-const POOL_SURFACE_KEY = 'settings.poolProperties.poolSurface.choices.';
 
 @Component({
   selector: 'page-settings',
@@ -246,7 +250,7 @@ export class SettingsPage implements TabPage, OnDestroy {
     const values = this.fields().map((field) => field());
     // The robot's own values go back as they came; only one the frame cannot carry stops the
     // write, and the owner is told which setting needs a choice (the change made stays on screen).
-    const blocked = values.findIndex((value, i) => settingFrameByte(i, value) === null);
+    const blocked = firstUncarried(values);
     if (blocked >= 0) {
       log(`settings: not written, value ${blocked} cannot be sent (${String(values[blocked])})`);
       const message =
@@ -336,38 +340,4 @@ export class SettingsPage implements TabPage, OnDestroy {
   private lookUp(key: string, params?: Record<string, unknown>): string {
     return String(this.translate.instant(key, params));
   }
-}
-
-/** Row titles by record entry (the gyro level has no row). */
-const SETTING_TITLES = [
-  'settings.poolProperties.poolSurface.inputTitle',
-  '',
-  'settings.poolProperties.poolShape.inputTitle',
-  'settings.operationTime.title',
-  'settings.workInterval.title',
-  'settings.delayStart.title',
-] as const;
-
-/** A row's text: a translation key and its parameters. */
-interface RowText {
-  key: string;
-  params?: Record<string, unknown>;
-}
-
-/**
- * A choice shows its label. Another single digit (a newer firmware's) shows as the robot's
- * value, to be read out to support, and goes back unchanged; 10 or more, or something that is
- * no number at all, says that the setting needs a choice before anything can be saved.
- */
-function rowText(index: number, value: unknown, labelKey: (choice: number) => string): RowText {
-  const choice = settingChoice(index, value);
-  if (choice !== null) return { key: labelKey(choice) };
-  const byte = settingByte(value);
-  if (byte === null) return { key: 'settings.needsChoiceUnknown' };
-  if (byte <= LARGEST_DIGIT) return { key: 'settings.robotValue', params: { value: byte } };
-  return { key: index === 5 ? 'settings.delayNeedsChoice' : 'settings.needsChoice', params: { value: byte } };
-}
-
-function choiceKeys(prefix: string, count: number): string[] {
-  return Array.from({ length: count }, (_, n) => prefix + n);
 }
