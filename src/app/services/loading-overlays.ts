@@ -91,9 +91,15 @@ export class LoadingOverlays {
     this.changed();
   }
 
-  /** Once the overlay that was up has gone; at once while another request holds it, or none was up. */
+  /** Once the overlay has gone; at once while another request holds it, or none was built yet. */
   private settled(): Promise<void> {
-    return this.requests.length === 0 && this.presented && this.idle ? this.idle : Promise.resolve();
+    if (this.requests.length > 0 || !this.idle || !this.element) return Promise.resolve();
+    if (this.presented) return this.idle;
+    // Still coming up: Ionic's dismiss waits for the present, so the owner goes on once it has gone.
+    return this.element.dismiss().then(
+      () => undefined,
+      (error: unknown) => log(`closing the loading overlay failed: ${errorText(error)}`),
+    );
   }
 
   private changed(): void {
