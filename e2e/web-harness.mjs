@@ -97,6 +97,7 @@ class EmulatedRobot {
   async loseLink() {
     this.robot.inRange = false;
     this.pending = [];
+    await Promise.all([...this.world.session.answering]);
     await this.world.session.send('BluetoothEmulation.simulateGATTDisconnection', { address: this.address });
     // The stack forgets the peripheral's services with the link; a reconnection must find them again.
     await this.publish();
@@ -216,15 +217,20 @@ export async function startWebSession() {
     const code = robot ? robot.onGatt(event) : 0;
     answer('simulateGATTOperationResponse', { address: event.address, type: event.type, code });
   });
+  // Answers on their way to the browser: a link dropped while one is under way leaves Chromium's
+  // emulated characteristic waiting for good, and every later write on it goes unanswered.
+  session.answering = new Set();
   session.on('BluetoothEmulation.characteristicOperationReceived', (event) => {
     const robot = world?.robots.find((r) => r.ids.has(event.characteristicId));
     const { code, data } = robot ? robot.onCharacteristic(event) : { code: 0 };
-    answer('simulateCharacteristicOperationResponse', {
+    const sent = answer('simulateCharacteristicOperationResponse', {
       characteristicId: event.characteristicId,
       type: event.type,
       code,
       ...(data !== undefined ? { data } : {}),
     });
+    session.answering.add(sent);
+    void sent.finally(() => session.answering.delete(sent));
   });
   session.on('BluetoothEmulation.descriptorOperationReceived', (event) =>
     answer('simulateDescriptorOperationResponse', { descriptorId: event.descriptorId, type: event.type, code: 0 }),
