@@ -26,39 +26,46 @@ function menuButton(doc: Document): HTMLElement | null {
  * button, unless a new screen has taken it meanwhile. Returns the undo.
  */
 export function followMenuFocus(menu: HTMLElement, doc: Document = document): () => void {
+  // The row that last held focus: a tap on the menu's blank part drops focus to the page, and Tab
+  // goes on from that row rather than back to the top.
+  let lastRow: HTMLElement | null = null;
+  const onFocusIn = (event: FocusEvent) => {
+    const row = stops(menu).find((el) => event.composedPath().includes(el));
+    if (row) lastRow = row;
+  };
   const onKey = (event: KeyboardEvent) => {
-    if (event.key !== 'Tab' || !menu.classList.contains('show-menu')) return;
+    if (event.key !== 'Tab' || event.defaultPrevented || !menu.classList.contains('show-menu')) return;
     const all = stops(menu);
     if (!all.length) return;
     let active: Element | null = doc.activeElement;
     while (active?.shadowRoot?.activeElement) active = active.shadowRoot.activeElement;
-    const at = all.findIndex((el) => el === active);
-    // Between the rows the browser moves focus itself; only the ends, and a focus outside, go round.
+    let at = all.findIndex((el) => el === active);
+    const dropped = !active || active === doc.body;
+    if (at < 0 && dropped && lastRow) at = all.indexOf(lastRow);
+    // Every step is taken here, at once: a move left to the browser, or to a later task, could land
+    // after the next key and pull focus back.
     const last = all.length - 1;
-    // The open menu itself takes focus too (Ionic gives it a tab stop): Tab from it reaches the first row.
-    const onMenu = doc.activeElement === menu;
-    let next: number | null = null;
-    if (at < 0 && !(onMenu && !event.shiftKey)) next = event.shiftKey ? last : 0;
-    else if (!event.shiftKey && at === last) next = 0;
-    else if (event.shiftKey && at === 0) next = last;
-    if (next === null) return;
+    const next = at < 0 ? (event.shiftKey ? last : 0) : (at + (event.shiftKey ? last : 1)) % all.length;
     event.preventDefault();
-    const target = all[next];
-    // After this key has reached Ionic's own listener, which marks keyboard focus as it lands.
-    setTimeout(() => target.focus(), 0);
+    all[next].focus();
   };
   const onOpen = () => {
     if (!menu.contains(doc.activeElement)) stops(menu)[0]?.focus();
   };
   const onClose = () => {
+    lastRow = null;
     if (focusLost(doc) || menu.contains(doc.activeElement)) menuButton(doc)?.focus();
   };
-  // The menu's rows stay tab stops while it is closed: the document's keys decide while it is open.
-  doc.addEventListener('keydown', onKey, true);
+  // On the window, bubbling: after Ionic's own listener on the document has seen the key, so the row
+  // focused here is marked as focused by keyboard. The rows stay tab stops while the menu is closed.
+  const view = doc.defaultView ?? window;
+  view.addEventListener('keydown', onKey);
+  menu.addEventListener('focusin', onFocusIn);
   menu.addEventListener('ionDidOpen', onOpen);
   menu.addEventListener('ionDidClose', onClose);
   return () => {
-    doc.removeEventListener('keydown', onKey, true);
+    view.removeEventListener('keydown', onKey);
+    menu.removeEventListener('focusin', onFocusIn);
     menu.removeEventListener('ionDidOpen', onOpen);
     menu.removeEventListener('ionDidClose', onClose);
   };
