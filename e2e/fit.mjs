@@ -1,6 +1,7 @@
 // Whether what the page shows fits its width: nothing scrolls sideways, nothing sticks out of the
 // screen, no text is cut off by its box, no word is broken between two letters, the bar's menu button
-// and logo share one line, and the simulator's button lies over nothing of the app's that one reads or taps.
+// and logo share one line, the remote pad stands clear of the tab bar, and the simulator's button lies
+// over nothing of the app's that one reads or taps.
 
 export const LANGUAGE_TAGS = {
   en: 'en-US',
@@ -28,7 +29,36 @@ const CONTROL =
 
 /** Everything on the page that does not fit, each as a short line. */
 export async function fitProblems(page) {
-  return [...(await fitLayout(page)), ...(await barApart(page)), ...(await simulatorCovers(page))];
+  return [
+    ...(await fitLayout(page)),
+    ...(await barApart(page)),
+    ...(await padUnderTabBar(page)),
+    ...(await simulatorCovers(page)),
+  ];
+}
+
+/**
+ * The remote pad's buttons and captions that reach under the tab bar with the screen scrolled to its
+ * top: the pad is held while driving, so all of it must be in sight without scrolling.
+ */
+function padUnderTabBar(page) {
+  return page.evaluate(() => {
+    const bar = document.querySelector('ion-tab-bar');
+    const pad = document.querySelector('page-remote-control .pad');
+    if (!bar?.checkVisibility() || !pad?.checkVisibility()) return [];
+    const scroller = pad.closest('ion-content')?.shadowRoot?.querySelector('.inner-scroll');
+    const scrolled = scroller?.scrollTop ?? 0;
+    const top = bar.getBoundingClientRect().top;
+    const out = [];
+    for (const el of pad.querySelectorAll('.round, .caption__text')) {
+      const bottom = el.getBoundingClientRect().bottom + scrolled;
+      if (bottom > top + 0.5)
+        out.push(
+          `under the tab bar: pad ${el.id ? `#${el.id}` : `caption "${el.textContent.trim()}"`} reaches ${Math.round(bottom)}, the bar starts at ${Math.round(top)}`,
+        );
+    }
+    return out;
+  });
 }
 
 /** The brand bars whose menu button and logo do not stand on one line. */

@@ -93,4 +93,25 @@ describe('CaptionLayout', () => {
     layout.watch(pad(['Gegen den Uhrzeigersinn', 'Richtung', 'Rechts']), changes);
     expect([layout.stacked(), listeners.length]).toEqual([false, 0]);
   });
+
+  // 22 root text heights: 352 px at 16 px text, 704 px at twice that.
+  it.each<[string, number, string, boolean]>([
+    ['a small phone at the usual text size', 456, '16px', false],
+    ['a small phone at twice the text size', 456, '32px', true],
+    ['a tall phone at twice the text size', 730, '32px', false],
+    ['a screen not laid out yet', 0, '32px', false],
+  ])('%s: short %s', (_case, height, root, short) => {
+    vi.stubGlobal('ResizeObserver', FakeResizeObserver);
+    document.documentElement.style.fontSize = root;
+    const screen = document.createElement('ion-content');
+    Object.defineProperty(screen, 'clientHeight', { value: height });
+    const layout = new CaptionLayout(measure);
+    layout.watch(pad(['Links', 'Wechsel', 'Rechts']), languages().changes, screen);
+    const observer = FakeResizeObserver.last!;
+    // The screen is watched, not only the pad: its height decides.
+    expect(observer.observed).toContain(screen);
+    observer.changed();
+    expect(layout.short()).toBe(short);
+    document.documentElement.style.fontSize = '';
+  });
 });

@@ -1,6 +1,6 @@
 import { signal } from '@angular/core';
 import { Cleanup } from '../../services/cleanup';
-import { captionWords, captionsFitUnderButtons } from './pad-layout';
+import { captionWords, captionsFitUnderButtons, isShortScreen } from './pad-layout';
 
 /** How wide a text is drawn in a font (CSS font shorthand), in px; null when it cannot be measured. */
 type MeasureText = (text: string, font: string) => number | null;
@@ -18,16 +18,23 @@ export interface LanguageChanges {
 export class CaptionLayout {
   /** Captions below the row of buttons rather than under each. */
   readonly stacked = signal(false);
+  /** The screen is short for its text size (a small phone, large text): the pad goes compact. */
+  readonly short = signal(false);
   private readonly watching = new Cleanup();
   private canvas: HTMLCanvasElement | null = null;
 
   constructor(private readonly measure: MeasureText = (text, font) => this.measureOnCanvas(text, font)) {}
 
-  watch(wrap: HTMLElement, languages: LanguageChanges): void {
+  watch(wrap: HTMLElement, languages: LanguageChanges, screen: HTMLElement | null = null): void {
     // Without layout (no ResizeObserver) the captions stay under their buttons.
     if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(() => this.layOut(wrap));
+    const observer = new ResizeObserver(() => {
+      if (screen) this.measureScreen(screen);
+      this.layOut(wrap);
+    });
     observer.observe(wrap);
+    // The screen's height, not the pad's: the pad's own size changes with what is decided here.
+    if (screen) observer.observe(screen);
     // A caption's height changes with the system text size.
     const caption = wrap.querySelector('.caption__text');
     if (caption) observer.observe(caption);
@@ -57,6 +64,12 @@ export class CaptionLayout {
     const style = getComputedStyle(wrap);
     const inner = wrap.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
     this.stacked.set(!captionsFitUnderButtons(widths, inner));
+  }
+
+  /** Short or not, from the screen's height and the root text size, neither of which the pad changes. */
+  measureScreen(screen: HTMLElement): void {
+    const root = parseFloat(getComputedStyle(screen.ownerDocument.documentElement).fontSize);
+    this.short.set(isShortScreen(screen.clientHeight, root));
   }
 
   private measureOnCanvas(text: string, font: string): number | null {

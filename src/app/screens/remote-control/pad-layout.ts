@@ -32,3 +32,16 @@ export function captionWords(text: string): string[] {
     .flatMap((word) => word.split(/(?<=-)/))
     .filter((word) => word !== '');
 }
+
+/**
+ * Below this many root text heights (rem) of screen above the tab bar, the pad goes compact: no
+ * heading picture, a squarer pad and smaller buttons, so that it stays in sight while driving.
+ */
+const SHORT_SCREEN_REM = 22;
+
+/** Whether a screen `height` px tall is short for a root text size of `remPx` px. */
+export function isShortScreen(height: number, remPx: number): boolean {
+  return (
+    Number.isFinite(height) && Number.isFinite(remPx) && remPx > 0 && height > 0 && height < SHORT_SCREEN_REM * remPx
+  );
+}

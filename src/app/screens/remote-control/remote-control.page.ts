@@ -44,7 +44,7 @@ type Holder = number | 'key' | null;
   imports: [IonContent, ScrollFocusDirective, IonIcon, TranslatePipe, RobotHeaderComponent, TabHeadingComponent],
   templateUrl: './remote-control.page.html',
   styleUrl: './remote-control.page.css',
-  host: { class: 'ion-page' },
+  host: { class: 'ion-page', '[class.rc-short]': 'short()' },
 })
 export class RemoteControlPage implements OnDestroy, TabPage {
   private readonly ble = inject(BLEService);
@@ -68,6 +68,8 @@ export class RemoteControlPage implements OnDestroy, TabPage {
   private readonly captions = new CaptionLayout();
   /** Captions below the row of buttons rather than under each (large text, long words). */
   readonly stacked = this.captions.stacked;
+  /** A short screen for its text size: the pad goes compact to stay above the tab bar. */
+  readonly short = this.captions.short;
 
   private readonly padWrap = viewChild<ElementRef<HTMLElement>>('padWrap');
 
@@ -86,7 +88,12 @@ export class RemoteControlPage implements OnDestroy, TabPage {
     addIcons({ 'game-controller': gameController });
     afterNextRender(() => {
       const wrap = this.padWrap()?.nativeElement;
-      if (wrap) this.captions.watch(wrap, { subscribe: (next) => this.translate.onLangChange.subscribe(next) });
+      if (wrap)
+        this.captions.watch(
+          wrap,
+          { subscribe: (next) => this.translate.onLangChange.subscribe(next) },
+          wrap.closest<HTMLElement>('ion-content'),
+        );
     });
     this.untilDestroyed.add(
       () => this.captions.end(),
