@@ -179,7 +179,7 @@ for (const failures of [1, 2]) {
 
 for (const colorScheme of ['light', 'dark']) {
   test(
-    `Android 15, ${colorScheme}: edge to edge, the brand bar under the status bar with dark icons, nothing under the gesture bar`,
+    `Android 15, ${colorScheme}: edge to edge, the brand bar under the status bar with icons that read on it, nothing under the gesture bar`,
     { timeout: 90000 },
     async () => {
       const gaps = {};
@@ -192,8 +192,12 @@ for (const colorScheme of ['light', 'dark']) {
           await page.locator('page-search-robots [data-cause]').first().waitFor({ timeout: LONG });
           if (level === 35) {
             assert.equal(await sim(page, () => window.simulator.edgeToEdge), true);
-            // LIGHT: dark icons, 7.4:1 on the brand colour (light ones would be 2.8:1).
-            assert.equal(await sim(page, () => window.simulator.systemBars.statusBarStyle), 'LIGHT');
+            // LIGHT: dark icons, 7.4:1 on the brand colour (light ones would be 2.8:1); DARK: light
+            // icons on the dark look's dark header.
+            assert.equal(
+              await sim(page, () => window.simulator.systemBars.statusBarStyle),
+              colorScheme === 'dark' ? 'DARK' : 'LIGHT',
+            );
             const under = await page.evaluate(() => {
               const bar = document.querySelector('page-search-robots ion-toolbar.brand-bar').getBoundingClientRect();
               const logo = document.querySelector('page-search-robots .brand-logo').getBoundingClientRect();

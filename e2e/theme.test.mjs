@@ -68,20 +68,32 @@ for (const colorScheme of ['light', 'dark']) {
   });
 }
 
-test('the status bar keeps the brand colour and dark icons on it in both looks, also when the system changes the look', async () => {
+test('the status bar takes the colour of the header and icons that read on it, in each look, also when the system changes the look', async () => {
   const { context, page, logs } = await app.open('platform=ios', { colorScheme: 'dark' });
   try {
-    await page.locator('page-search-robots').waitFor({ timeout: LONG });
+    await page.locator('page-search-robots ion-toolbar.brand-bar').waitFor({ timeout: LONG });
     const bar = () => page.evaluate(() => ({ ...window.simulator.statusBar }));
-    // The plugin names a style by the background it suits: LIGHT draws dark icons, which read
-    // 7.4:1 on the brand colour (light ones 2.8:1).
-    await page.waitForFunction(() => window.simulator.statusBar.style === 'LIGHT', null, { timeout: LONG });
-    assert.deepEqual(await bar(), { style: 'LIGHT', color: '#00A6D6', overlays: false });
-    await page.emulateMedia({ colorScheme: 'light' });
-    await page.waitForTimeout(500);
-    await page.emulateMedia({ colorScheme: 'dark' });
-    await page.waitForTimeout(500);
-    assert.deepEqual(await bar(), { style: 'LIGHT', color: '#00A6D6', overlays: false });
+    // The colour the header is drawn in, as "#RRGGBB".
+    const header = () =>
+      page.evaluate(() => {
+        const toolbar = document.querySelector('page-search-robots ion-toolbar.brand-bar');
+        const painted = toolbar.shadowRoot?.querySelector('.toolbar-background') ?? toolbar;
+        const [r, g, b] = getComputedStyle(painted).backgroundColor.match(/\d+/g).map(Number);
+        return `#${[r, g, b].map((c) => c.toString(16).padStart(2, '0')).join('')}`.toUpperCase();
+      });
+    // The plugin names a style by the background it suits: LIGHT draws dark icons (7.4:1 on the
+    // brand colour, light ones 2.8:1), DARK light ones, on the dark header.
+    for (const [look, style, color] of [
+      ['dark', 'DARK', '#0D2E3A'],
+      ['light', 'LIGHT', '#00A6D6'],
+      ['dark', 'DARK', '#0D2E3A'],
+    ]) {
+      await page.emulateMedia({ colorScheme: look });
+      await page.waitForFunction((s) => window.simulator.statusBar.style === s, style, { timeout: LONG });
+      assert.deepEqual(await bar(), { style, color, overlays: false }, look);
+      // The same colour as the header below it.
+      assert.equal(await header(), color, look);
+    }
     assertNoPageErrors(logs);
   } finally {
     await context.close();

@@ -42,13 +42,13 @@ import { TABS_MAIN_PAGE } from '../screens/tabs-main/tabs-main.loader';
 import { errorText, log, logFailure } from '../services/log';
 import { followBackButton } from './back-button';
 import { followMenuFocus } from './menu-focus';
+import { followStatusBarLook } from './status-bar-look';
 import { openMenuOnEarlyTap } from './early-menu';
 import { Announcer } from '../services/announcer.service';
 
 const START_DELAY_MS = 2000;
 const STATE_NOTIFICATIONS_DELAY_MS = 500;
 const RECONNECT_STATUS_DELAY_MS = 1000;
-const STATUS_BAR_COLOR = '#00A6D6';
 
 /**
  * The side menu's code: no first screen needs it before its first opening, so it comes once that
@@ -79,6 +79,7 @@ export class AppRoot implements OnDestroy {
   private readonly platform = inject(APP_PLATFORM);
   private readonly keepAwake = inject(KEEP_AWAKE);
   private readonly statusBar = inject(STATUS_BAR);
+  private readonly view = inject(DOCUMENT).defaultView;
   private readonly rootNav = inject(RootNavService);
   private readonly firstData = inject(FirstDataWait);
   private readonly injector = inject(Injector);
@@ -152,20 +153,14 @@ export class AppRoot implements OnDestroy {
     );
     await this.callCurrentLang();
     this.statusBar.setOverlaysWebView(false).catch((error) => log(`status bar: ${errorText(error)}`));
-    this.statusBar.setBackgroundColor(STATUS_BAR_COLOR).catch((error) => log(`status bar: ${errorText(error)}`));
-    this.drawStatusBarForBrand();
+    this.untilDestroyed.add(
+      followStatusBarLook(this.statusBar, this.view?.matchMedia?.bind(this.view), (error) =>
+        log(`status bar: ${errorText(error)}`),
+      ),
+    );
     if (this.platform.os === 'android') this.reconnectRobot(false);
     else this.openSearchRobotsPage(false);
     setTimeout(() => this.ble.startStateNotifications(), STATE_NOTIFICATIONS_DELAY_MS);
-  }
-
-  /**
-   * Dark icons, in both looks: the brand's colour is behind them everywhere (the bar's own colour up
-   * to Android 14 and on iOS; the brand toolbar, drawn under the transparent bar, from Android 15 on),
-   * and on it light icons read 2.8:1, dark ones 7.4:1.
-   */
-  private drawStatusBarForBrand(): void {
-    this.statusBar.setStyle('light').catch((error) => log(`status bar: ${errorText(error)}`));
   }
 
   /** Always resolves: true after a match with an offered language, else false (or the failure). */
