@@ -4,7 +4,7 @@ import type { StatusBar } from '../platform/status-bar';
  * The bar's colour in each look: the header's own (--app-bar in the theme), so that the status bar
  * and the header read as one strip, also where the header is drawn under a transparent bar.
  */
-export const STATUS_BAR_COLORS = { light: '#00A6D6', dark: '#0D2E3A' } as const;
+const STATUS_BAR_COLORS = { light: '#00A6D6', dark: '#0D2E3A' } as const;
 
 /**
  * Colour and icons of the status bar for the look the system asks, again at each change of look:
