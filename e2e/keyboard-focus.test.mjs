@@ -146,6 +146,8 @@ test('focus follows the screen: heading after connecting, after the robot-off pr
     await setRobot(page, { inRange: false });
     await page.locator('page-search-robots').waitFor({ state: 'visible', timeout: LONG });
     await alert.locator('button.alert-button').waitFor({ timeout: LONG });
+    // Enter once the alert holds focus, as a reader of it would press it.
+    await focusOn(page, 'ion-alert', 'the link-lost alert came up');
     await page.keyboard.press('Enter');
     await alert.waitFor({ state: 'detached', timeout: LONG });
     await focusOn(page, 'page-search-robots h1', 'after the link-lost alert');
