@@ -5,7 +5,8 @@ import type { ToastController } from '@ionic/angular/toast-controller';
 import { TranslateService } from '@ngx-translate/core';
 import { type LoadingOverlay, LoadingOverlays } from './loading-overlays';
 import { errorText, log } from './log';
-import { headingWhenLost, markScrollable } from './screen-focus';
+import { MessageQueue } from './message-queue';
+import { headingWhenLost } from './screen-focus';
 
 /**
  * Focus handed back by a closing overlay to nothing, or to a tab no longer shown: the heading.
@@ -26,17 +27,6 @@ export const TOAST_DURATION_MS = 4000;
 /** The mark of one message text, shared by every alert open with that message. */
 interface Mark {
   open: number;
-}
-
-/** One message alert from its call on: `element` arrives once created; `closed` may be set before that. */
-interface AlertEntry {
-  message: string;
-  element: HTMLIonAlertElement | null;
-  closed: boolean;
-  /** Builds, shows and follows the alert; settles once it is up or could not be shown. */
-  show: () => Promise<void>;
-  /** Its turn came (or it was dropped first): the caller's promise may settle. */
-  started: () => void;
 }
 
 /** Ionic's overlay controllers: no first screen needs them, so they load on first use or on warmUp(). */
@@ -60,11 +50,11 @@ export class CommonService {
   );
   /** Marks of open alerts, by message text. */
   readonly alertIsOpened = new Map<string, Mark>();
-  /** Message alerts waiting, being built or up, by message text. */
-  private readonly alerts = new Map<string, Set<AlertEntry>>();
-  /** The one alert on screen (or being built or coming up); the others wait their turn. */
-  private current: AlertEntry | null = null;
-  private readonly waiting: AlertEntry[] = [];
+  private readonly messages = new MessageQueue(
+    async (options) => (await this.loadControllers()).alert.create(options),
+    (message) => this.staleAfter(message),
+    afterOverlay,
+  );
 
   /**
    * Asks for the loading overlay: one is on screen at a time, shared by every owner who needs it, and
@@ -168,8 +158,7 @@ export class CommonService {
    * longer holds. No button was pressed, so a `showAlertPromise` of it does not settle.
    */
   closeAlerts(message: string): Promise<void> {
-    const entries = [...(this.alerts.get(message) ?? [])];
-    return Promise.all(entries.map((entry) => this.closeAlert(message, entry))).then(() => undefined);
+    return this.messages.closeAll(message);
   }
 
   /**
@@ -249,86 +238,13 @@ export class CommonService {
     if (mark.open <= 0) this.unmark(message, mark);
   }
 
-  /**
-   * Queues one alert: `shown` settles once it is up (or will never be), `over` once it has gone. A message that makes
-   * others stale closes them, up or waiting, and takes the screen; any other waits its turn.
-   */
+  /** Queues one alert (see `MessageQueue.open`); a marked one takes its mark along when it goes. */
   private openAlert(
     message: string,
     mark: Mark | null,
     options: NonNullable<Parameters<AlertController['create']>[0]>,
   ): { shown: Promise<void>; over: Promise<void> } {
-    let gone!: () => void;
-    const over = new Promise<void>((resolve) => (gone = resolve));
-    let started!: () => void;
-    const shownOrDropped = new Promise<void>((resolve) => (started = resolve));
-    const entries = this.alerts.get(message) ?? new Set<AlertEntry>();
-    let left = false;
-    const onGone = () => {
-      if (left) return;
-      left = true;
-      entries.delete(entry);
-      if (entries.size === 0 && this.alerts.get(message) === entries) this.alerts.delete(message);
-      if (mark) this.alertGone(message, mark);
-      started();
-      gone();
-      if (this.current === entry) {
-        this.current = null;
-        this.next();
-      }
-    };
-    const entry: AlertEntry = {
-      message,
-      element: null,
-      closed: false,
-      started,
-      show: async () => {
-        if (entry.closed) return onGone();
-        let alert: HTMLIonAlertElement;
-        try {
-          alert = await (await this.loadControllers()).alert.create(options);
-        } catch (error) {
-          log(`alert "${message}" failed: ${errorText(error)}`);
-          return onGone();
-        }
-        entry.element = alert;
-        if (entry.closed) {
-          // Closed while it was being built: it never comes up, and a created alert stays in the page until removed.
-          alert.remove();
-          return onGone();
-        }
-        void alert.onDidDismiss().then(() => {
-          onGone();
-          afterOverlay();
-        }, onGone);
-        try {
-          await alert.present();
-        } catch (error) {
-          log(`alert "${message}" failed: ${errorText(error)}`);
-          return onGone();
-        }
-        // A message longer than the dialog scrolls: the keys must reach it.
-        const text = (alert as Partial<Element>).querySelector?.('.alert-message');
-        if (text instanceof HTMLElement) markScrollable(text);
-        // Closed while it was coming up: a dismiss before the present is a no-op in Ionic.
-        if (entry.closed) await this.dismissAlert(message, alert);
-      },
-    };
-    entries.add(entry);
-    this.alerts.set(message, entries);
-    for (const stale of this.staleAfter(message)) void this.closeAlerts(stale);
-    this.waiting.push(entry);
-    this.next();
-    return { shown: shownOrDropped, over };
-  }
-
-  /** Shows the next alert waiting, once none is on screen. */
-  private next(): void {
-    if (this.current) return;
-    const entry = this.waiting.shift();
-    if (!entry) return;
-    this.current = entry;
-    void entry.show().then(entry.started);
+    return this.messages.open(message, options, mark ? () => this.alertGone(message, mark) : undefined);
   }
 
   /** The messages that a new one makes stale: what it says replaces what they said. */
@@ -337,27 +253,6 @@ export class CommonService {
     if (message === this.lookUp('An application wants Bluetooth to be activated for this device.'))
       return [this.lookUp('popup.bluetoothNotAnswering.message')];
     return [];
-  }
-
-  private async closeAlert(message: string, entry: AlertEntry): Promise<void> {
-    if (entry.closed) return;
-    entry.closed = true;
-    const at = this.waiting.indexOf(entry);
-    if (at >= 0) {
-      // Never shown: its turn comes at once, and it goes without coming up.
-      this.waiting.splice(at, 1);
-      await entry.show();
-      return;
-    }
-    if (entry.element) await this.dismissAlert(message, entry.element);
-  }
-
-  private async dismissAlert(message: string, alert: HTMLIonAlertElement): Promise<void> {
-    try {
-      await alert.dismiss();
-    } catch (error) {
-      log(`closing alert "${message}" failed: ${errorText(error)}`);
-    }
   }
 
   /** Translated text; text that is no key comes back unchanged. */
