@@ -28,12 +28,12 @@ import { Cleanup } from '../../services/cleanup';
 import { Events, type Handler } from '../../services/events';
 import { choiceSetOf, deviceFamily, operationTimeKey, type ChoiceSet, type Family } from '../../services/model-family';
 import type { DeviceEntry, TabsParams } from '../../services/models';
-import { DELAY_MODAL_CLASS, DelaySettings } from '../delay-settings/delay-settings.component';
 import { RobotHeaderComponent } from '../shared/robot-header.component';
 import { TabHeadingComponent } from '../shared/tab-heading.component';
 import type { TabPage } from '../shared/tab-page';
 import { returnFocus } from '../shared/focus-return';
-import { GYRO_INDEX, LARGEST_DIGIT, settingByte, settingChoice } from '../../link/frames';
+import { GYRO_INDEX, settingByte, settingChoice } from '../../link/frames';
+import { SettingDialogs } from './setting-dialogs';
 import {
   choiceKeys,
   firstUncarried,
@@ -77,8 +77,12 @@ export class SettingsPage implements TabPage, OnDestroy {
   private readonly common = inject(CommonService);
   private readonly events = inject(Events);
   private readonly translate = inject(TranslateService);
-  private readonly alertController = inject(AlertController);
-  private readonly modalController = inject(ModalController);
+  private readonly dialogs = new SettingDialogs({
+    alerts: inject(AlertController),
+    modals: inject(ModalController),
+    lookUp: (key) => this.lookUp(key),
+    shown: () => this.shown,
+  });
   private readonly host: ElementRef<HTMLElement> = inject(ElementRef);
 
   readonly params = input<TabsParams>({});
@@ -116,9 +120,6 @@ export class SettingsPage implements TabPage, OnDestroy {
   private readonly whileShown = new Cleanup();
   /** Between entry and leave: a dialog answered after the screen has gone writes nothing. */
   private shown = false;
-  /** The dialog this screen has open (or is opening); one at a time. */
-  private dialog: { dismiss(): Promise<boolean> } | null = null;
-  private dialogPending = false;
   /** Fields the owner changed whose write waits for another setting's choice. */
   private readonly waiting = new Set<WritableSignal<SettingValue>>();
   /** The row whose dialog was opened last: focus goes back to it once saving is over. */
@@ -163,9 +164,7 @@ export class SettingsPage implements TabPage, OnDestroy {
     this.shown = false;
     this.waiting.clear();
     this.whileShown.run();
-    const dialog = this.dialog;
-    this.dialog = null;
-    dialog?.dismiss().catch(() => undefined);
+    this.dialogs.close();
   }
 
   ngOnDestroy(): void {
@@ -173,26 +172,22 @@ export class SettingsPage implements TabPage, OnDestroy {
   }
 
   /** A second tap while a dialog is opening or open does nothing. */
-  async getOption(kind: OptionKind): Promise<void> {
-    if (this.dialogPending || this.dialog) return;
-    this.dialogPending = true;
-    this.opener = this.host.nativeElement.querySelector<HTMLElement>(`#setting-${kind}`);
-    try {
+  getOption(kind: OptionKind): Promise<void> {
+    return this.dialogs.one(() => {
+      this.opener = this.host.nativeElement.querySelector<HTMLElement>(`#setting-${kind}`);
       switch (kind) {
         case 'delay':
-          return await this.presentDealyModal();
+          return this.presentDealyModal();
         case 'opt':
-          return await this.chooseOperationHours();
+          return this.chooseOperationHours();
         case 'Work':
-          return await this.showWorkInt();
+          return this.showWorkInt();
         case 'shape':
-          return await this.showPoolShapes();
+          return this.showPoolShapes();
         case 'surface':
-          return await this.showPoolSurface();
+          return this.showPoolSurface();
       }
-    } finally {
-      this.dialogPending = false;
-    }
+    });
   }
 
   chooseOperationHours(): Promise<void> {
@@ -224,26 +219,12 @@ export class SettingsPage implements TabPage, OnDestroy {
     );
   }
 
-  async presentDealyModal(): Promise<void> {
-    const modal = await this.modalController.create({
-      component: DelaySettings,
-      // The robot's own delay, also one above what the dialog's buttons reach.
-      componentProps: { delay: settingByte(this.delay()) ?? 0 },
-      cssClass: DELAY_MODAL_CLASS,
-      // The dialog is named by its title, for screen readers.
-      htmlAttributes: { 'aria-label': this.lookUp('settings.delayStart.title') },
+  presentDealyModal(): Promise<void> {
+    return this.dialogs.delay(settingByte(this.delay()) ?? 0, (hours) => {
+      this.delay.set(hours);
+      this.waiting.add(this.delay);
+      return this.updateSettings();
     });
-    if (!this.shown) return;
-    this.dialog = modal;
-    await modal.present();
-    const { data, role } = await modal.onDidDismiss<number>();
-    if (this.dialog === modal) this.dialog = null;
-    // Only the dialog's OK hands a value back; a back key or a tap beside it changes nothing.
-    const hours = recordNumber(data);
-    if (role !== 'ok' || hours === undefined || hours < 0 || hours > LARGEST_DIGIT || !this.shown) return;
-    this.delay.set(String(data));
-    this.waiting.add(this.delay);
-    await this.updateSettings();
   }
 
   async updateSettings(): Promise<void> {
@@ -296,45 +277,13 @@ export class SettingsPage implements TabPage, OnDestroy {
     return [this.poolSurface, this.gyroOpition, this.poolShape, this.currentOperation, this.workint, this.delay];
   }
 
-  /** One radio choice per value "0", "1", ...; OK puts the marked one into the field and writes. */
-  private async showRadioDialog(
-    titleKey: string,
-    labelKeys: string[],
-    field: WritableSignal<SettingValue>,
-  ): Promise<void> {
-    const current = recordNumber(field());
-    let answered = false;
-    const alert = await this.alertController.create({
-      header: this.lookUp(titleKey),
-      inputs: labelKeys.map((key, n) => ({
-        type: 'radio' as const,
-        label: this.lookUp(key),
-        value: String(n),
-        checked: n === current,
-      })),
-      buttons: [
-        { text: this.lookUp('sideMenu.changeLanguagePopup.cancelText'), role: 'cancel' },
-        {
-          text: this.lookUp('popup.okButton'),
-          handler: (value: string | undefined) => {
-            // Once per dialog, and only while the screen is still there.
-            if (answered || !this.shown) return;
-            answered = true;
-            // Nothing marked (the field held a value outside the choices): nothing to write.
-            if (value === undefined) return;
-            field.set(value);
-            this.waiting.add(field);
-            void this.updateSettings();
-          },
-        },
-      ],
+  /** OK puts the marked choice into the field and writes. */
+  private showRadioDialog(titleKey: string, labelKeys: string[], field: WritableSignal<SettingValue>): Promise<void> {
+    return this.dialogs.choose(titleKey, labelKeys, recordNumber(field()), (value) => {
+      field.set(value);
+      this.waiting.add(field);
+      void this.updateSettings();
     });
-    if (!this.shown) return;
-    this.dialog = alert;
-    void alert.onDidDismiss().then(() => {
-      if (this.dialog === alert) this.dialog = null;
-    });
-    await alert.present();
   }
 
   private lookUp(key: string, params?: Record<string, unknown>): string {
