@@ -24,13 +24,10 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { chevronDown, chevronUp, exitOutline, globeOutline, search } from 'ionicons/icons';
 import { BLEService } from '../link/ble.service';
-import { FirstDataWait, type FirstDataAttempt } from '../link/first-data-wait';
 import { APP_PLATFORM } from '../platform/app-platform';
 import { BROWSER_SUPPORT } from '../platform/browser-support';
 import { KEEP_AWAKE } from '../platform/keep-awake';
 import { STATUS_BAR } from '../platform/status-bar';
-import { CbSelectedService } from '../services/cb-selected.service';
-import { CommonService, type LoadingOverlay } from '../services/common.service';
 import { Cleanup } from '../services/cleanup';
 import { Events, type Handler } from '../services/events';
 import { Globals, type Language } from '../services/globals';
@@ -38,8 +35,8 @@ import { LanguageService } from '../services/language.service';
 import { RootNavService } from '../services/root-nav.service';
 import { StorageService } from '../services/storage.service';
 import { SearchRobotsPage } from '../screens/search-robots/search-robots.page';
-import { TABS_MAIN_PAGE } from '../screens/tabs-main/tabs-main.loader';
 import { errorText, log, logFailure } from '../services/log';
+import { Reconnection } from './reconnection';
 import { followBackButton } from './back-button';
 import { followMenuFocus } from './menu-focus';
 import { followStatusBarLook } from './status-bar-look';
@@ -48,7 +45,6 @@ import { Announcer } from '../services/announcer.service';
 
 const START_DELAY_MS = 2000;
 const STATE_NOTIFICATIONS_DELAY_MS = 500;
-const RECONNECT_STATUS_DELAY_MS = 1000;
 
 /**
  * The side menu's code: no first screen needs it before its first opening, so it comes once that
@@ -70,8 +66,6 @@ function defineMenu(): Promise<void> {
 export class AppRoot implements OnDestroy {
   private readonly ble = inject(BLEService);
   private readonly storage = inject(StorageService);
-  private readonly cb = inject(CbSelectedService);
-  private readonly common = inject(CommonService);
   private readonly events = inject(Events);
   private readonly globals = inject(Globals);
   private readonly language = inject(LanguageService);
@@ -81,9 +75,7 @@ export class AppRoot implements OnDestroy {
   private readonly statusBar = inject(STATUS_BAR);
   private readonly view = inject(DOCUMENT).defaultView;
   private readonly rootNav = inject(RootNavService);
-  private readonly firstData = inject(FirstDataWait);
   private readonly injector = inject(Injector);
-  private readonly tabsPage = inject(TABS_MAIN_PAGE);
   private readonly browserSupport = inject(BROWSER_SUPPORT);
 
   readonly isIOS = signal(false);
@@ -98,15 +90,13 @@ export class AppRoot implements OnDestroy {
   private readonly nav = viewChild(IonNav);
   private readonly menuElement = viewChild<ElementRef<HTMLElement>>('sideMenu');
   private startTimer: ReturnType<typeof setTimeout> | null = null;
-  private attempt: FirstDataAttempt | null = null;
-  /** Number of the latest reconnection. */
-  private reconnection = 0;
+  private readonly reconnection = new Reconnection((clear) => this.openSearchRobotsPage(clear));
   /** The root lives as long as the app; this is undone only when a test destroys it. */
   private readonly untilDestroyed = new Cleanup();
 
   private readonly onToSearch: Handler<'toSearchRobotsPage'> = () =>
     this.rootNav.setRoot(this.searchScreen(), { search: true }).catch(logFailure);
-  private readonly onReconnect: Handler<'reconnectRobot'> = () => this.reconnectRobot(true);
+  private readonly onReconnect: Handler<'reconnectRobot'> = () => this.reconnection.reconnectRobot(true);
 
   constructor() {
     addIcons({ search, globeOutline, chevronDown, chevronUp, exitOutline });
@@ -158,7 +148,7 @@ export class AppRoot implements OnDestroy {
         log(`status bar: ${errorText(error)}`),
       ),
     );
-    if (this.platform.os === 'android') this.reconnectRobot(false);
+    if (this.platform.os === 'android') this.reconnection.reconnectRobot(false);
     else this.openSearchRobotsPage(false);
     setTimeout(() => this.ble.startStateNotifications(), STATE_NOTIFICATIONS_DELAY_MS);
   }
@@ -178,104 +168,6 @@ export class AppRoot implements OnDestroy {
   private searchScreen(): Type<unknown> | Promise<Type<unknown>> {
     if (this.browserSupport.bluetooth) return SearchRobotsPage;
     return import('../screens/no-web-bluetooth/no-web-bluetooth.page').then((m) => m.NoWebBluetoothPage);
-  }
-
-  /** The reconnection's connect under way, with its overlay and the run that follows it now. */
-  private connecting: { id: string; connected: Promise<unknown>; overlay: LoadingOverlay; owner: number } | null = null;
-
-  reconnectRobot(resume = false): void {
-    // A newer reconnection (a second quick resume) replaces one still under way: only the latest
-    // may change the screen, clear the store or wait for data.
-    const run = ++this.reconnection;
-    const current = () => run === this.reconnection;
-    this.stopInterval();
-    this.cb
-      .cbSelected()
-      .catch(() => null)
-      .then((entry) => {
-        if (!current()) return;
-        if (!entry) {
-          this.openSearchRobotsPage(false);
-          return;
-        }
-        this.ble.selectedDevice = entry;
-        // The tabs load while the link is checked or rebuilt.
-        this.tabsPage().catch(logFailure);
-        this.ble.checkIfDeviceIsConnected().then(
-          () => {
-            if (current()) this.rootNav.setRoot(this.tabsPage()).catch(logFailure);
-          },
-          () => {
-            if (!current()) return;
-            // A connection still under way (a resume soon after another) goes on for the newer
-            // reconnection: one connect and one overlay, not two.
-            const id = entry.bluetoothId || entry.address;
-            const pending = this.connecting?.id === id ? this.connecting : null;
-            const connecting = pending ?? {
-              id,
-              overlay: this.common.showLoading('loading.connecting'),
-              connected: this.ble.callConnect(entry),
-              owner: run,
-            };
-            connecting.owner = run;
-            this.connecting = connecting;
-            const { connected, overlay } = connecting;
-            const settled = () => {
-              if (this.connecting === connecting) this.connecting = null;
-            };
-            connected.then(settled, settled);
-            const mine = () => connecting.owner === run;
-            connected.then(
-              () => {
-                if (current()) this.gotoTabsOnceDataLoaded(resume, overlay);
-                else if (mine()) overlay.hide().catch(logFailure);
-              },
-              (error) => {
-                if (!mine()) return;
-                log(`reconnection failed: ${errorText(error)}`);
-                overlay.hide().catch(logFailure);
-                if (!current()) return;
-                // With Bluetooth off the robot was never tried: keep it remembered.
-                this.bluetoothOff().then((off) => this.openSearchRobotsPage(!off));
-              },
-            );
-          },
-        );
-      });
-  }
-
-  /** The first-data wait after a reconnection; notifications and requests start with it. */
-  gotoTabsOnceDataLoaded(resume = false, overlay?: LoadingOverlay): void {
-    const attempt = this.firstData.start({ statusDelayMs: RECONNECT_STATUS_DELAY_MS, ...(overlay ? { overlay } : {}) });
-    this.attempt = attempt;
-    attempt.result.then((data) => {
-      // Stopped, or replaced by a newer reconnection: the newer one decides.
-      if (this.attempt !== attempt) return;
-      this.attempt = null;
-      if (data) {
-        if (resume) this.events.publish('onresumeEvent');
-        else this.rootNav.setRoot(this.tabsPage(), data).catch(logFailure);
-        return;
-      }
-      // The robot connected but stayed silent (the wait has disconnected). Before any screen was shown,
-      // the search screen rather than a blank app; after a resume, rather than tabs left frozen without
-      // a link. The robot stays remembered.
-      if (resume || !this.rootNav.hasRoot()) this.openSearchRobotsPage(false);
-      this.common.showToast(this.translate.instant('popup.noAnswer.message') as string).catch(logFailure);
-    });
-  }
-
-  stopInterval(): void {
-    const attempt = this.attempt;
-    this.attempt = null;
-    attempt?.stop();
-  }
-
-  private bluetoothOff(): Promise<boolean> {
-    return this.ble.checkBluetoothState().then(
-      (on) => !on,
-      () => false,
-    );
   }
 
   /** A menu still sliding open refuses to close: it closes once it is open. */
