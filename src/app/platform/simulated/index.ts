@@ -93,7 +93,7 @@ export function installSimulator(win: Window): Simulator {
   });
   const sim = phone.simulator;
   win.simulator = sim;
-  sim.onExit(() => {
+  sim.life.exitListeners.add(() => {
     loadPanel().then(({ showExitCover }) => showExitCover(win.document), logPanelFailure);
   });
   mountPanelLater(win.document, sim);

@@ -1,5 +1,7 @@
-import { RobotImpl, type RobotHost, type RobotOptions } from './robot/simulated-robot';
-import { AndroidPermissions, PERMISSION_ANSWERS } from './phone/android-permissions';
+import type { RobotImpl, RobotHost, RobotOptions } from './robot/simulated-robot';
+import { RobotList } from './robot/robot-list';
+import { AndroidPermissions } from './phone/android-permissions';
+import { BluetoothSwitch as BluetoothSwitchPart } from './phone/bluetooth-switch';
 import { AppLifeCycle } from './phone/life-cycle';
 import { Listeners } from './phone/listeners';
 import { NativeCalls } from './phone/native-calls';
@@ -27,13 +29,17 @@ export type LogFn = (line: string) => void;
 export class SimulatorImpl implements Simulator, RobotHost {
   readonly timers = new Timers();
   readonly haptics: string[] = [];
-  bluetooth: BluetoothSwitch = 'on';
   /** The phone's preferred language; the native side reports it. */
   languageTag: string | undefined;
   splashHidden = false;
   statusBar: StatusBarState = { style: 'DEFAULT', color: '#000000', overlays: false };
   systemBars: SystemBarsState = { statusBarStyle: 'DEFAULT', navigationBarStyle: 'DEFAULT' };
-  readonly android = new AndroidPermissions(this);
+  readonly android = new AndroidPermissions({
+    timers: this.timers,
+    log: (line) => this.log(line),
+    changed: () => this.changed(),
+    systemScreen: () => this.life.systemScreen(),
+  });
   readonly life = new AppLifeCycle({
     timers: this.timers,
     log: (line) => this.log(line),
@@ -45,10 +51,11 @@ export class SimulatorImpl implements Simulator, RobotHost {
 
   private nativeListeners: () => number = () => 0;
   private busHandlers: (() => number) | null = null;
-  private readonly list: RobotImpl[] = [];
+  private readonly fleet = new RobotList(this);
   private readonly disposers: Array<() => void> = [];
-  private readonly bluetoothChangeListeners = new Listeners<[BluetoothSwitch]>('Bluetooth switch listener', (l) =>
-    this.log(l),
+  private readonly bluetoothSwitch = new BluetoothSwitchPart(
+    (line) => this.log(line),
+    () => this.dropConnections(),
   );
   private readonly changeListeners = new Listeners('change listener', (l) => this.log(l));
 
@@ -57,20 +64,13 @@ export class SimulatorImpl implements Simulator, RobotHost {
   // --- robots ---
 
   addRobot(options: RobotOptions): SimulatedRobot {
-    if (!options || typeof options.id !== 'string' || options.id === '') throw new Error('a robot needs an id');
-    if (this.find(options.id)) throw new Error(`a robot with id "${options.id}" exists already`);
-    const robot = new RobotImpl({ ...options, name: String(options.name ?? '') }, this);
-    this.list.push(robot);
+    const robot = this.fleet.add(options);
     this.changed();
     return robot;
   }
 
   removeRobot(id: string): void {
-    const index = this.list.findIndex((r) => r.id === id);
-    if (index < 0) return;
-    this.list[index].dispose();
-    this.list.splice(index, 1);
-    this.changed();
+    if (this.fleet.remove(id)) this.changed();
   }
 
   robot(id: string): SimulatedRobot | undefined {
@@ -78,35 +78,30 @@ export class SimulatorImpl implements Simulator, RobotHost {
   }
 
   get robots(): SimulatedRobot[] {
-    return [...this.list];
+    return [...this.fleet.all];
   }
 
   find(id: string): RobotImpl | undefined {
-    return this.list.find((r) => r.id === id);
+    return this.fleet.find(id);
   }
 
   get robotList(): readonly RobotImpl[] {
-    return this.list;
+    return this.fleet.all;
   }
 
   // --- the Bluetooth switch ---
 
+  get bluetooth(): BluetoothSwitch {
+    return this.bluetoothSwitch.state;
+  }
+
   setBluetooth(state: BluetoothSwitch): void {
-    if (state !== 'on' && state !== 'off' && state !== 'unknown') {
-      this.log(`setBluetooth: "${String(state)}" is not on, off or unknown; ignored`);
-      return;
-    }
-    if (state === this.bluetooth) return;
-    this.bluetooth = state;
-    // Switching the radio off ends every connection.
-    if (state === 'off') this.dropConnections();
-    this.bluetoothChangeListeners.emit(state);
-    this.changed();
+    if (this.bluetoothSwitch.set(state)) this.changed();
   }
 
   /** Every change of the Bluetooth switch, not the state at subscription. */
   onBluetoothChange(listener: (state: BluetoothSwitch) => void): () => void {
-    return this.bluetoothChangeListeners.add(listener);
+    return this.bluetoothSwitch.onChange(listener);
   }
 
   // --- permissions and the Android system ---
@@ -116,12 +111,7 @@ export class SimulatorImpl implements Simulator, RobotHost {
   }
 
   setPermissions(answer: PermissionAnswer): void {
-    if (!PERMISSION_ANSWERS.includes(answer)) {
-      this.log(`setPermissions: "${String(answer)}" is not one of ${PERMISSION_ANSWERS.join(', ')}; ignored`);
-      return;
-    }
-    this.android.setAnswer(answer);
-    this.changed();
+    if (this.android.chooseAnswer(answer)) this.changed();
   }
 
   resetPermissions(): void {
@@ -143,12 +133,7 @@ export class SimulatorImpl implements Simulator, RobotHost {
   }
 
   setLocation(state: 'on' | 'off'): void {
-    if (state !== 'on' && state !== 'off') {
-      this.log(`setLocation: "${String(state)}" is not on or off; ignored`);
-      return;
-    }
-    this.android.location = state;
-    this.changed();
+    if (this.android.chooseLocation(state)) this.changed();
   }
 
   get androidVersion(): number {
@@ -156,12 +141,7 @@ export class SimulatorImpl implements Simulator, RobotHost {
   }
 
   setAndroidVersion(apiLevel: number): void {
-    if (!Number.isInteger(apiLevel) || apiLevel < 23 || apiLevel > 99) {
-      this.log(`setAndroidVersion: "${String(apiLevel)}" is not an API level from 23 on; ignored`);
-      return;
-    }
-    this.android.version = apiLevel;
-    this.changed();
+    if (this.android.chooseVersion(apiLevel)) this.changed();
   }
 
   get manifest(): AndroidManifest {
@@ -169,12 +149,7 @@ export class SimulatorImpl implements Simulator, RobotHost {
   }
 
   setManifest(manifest: AndroidManifest): void {
-    if (!manifest || typeof manifest !== 'object') {
-      this.log('setManifest: not a table of declared permissions; ignored');
-      return;
-    }
-    this.android.manifest = manifest;
-    this.changed();
+    if (this.android.chooseManifest(manifest)) this.changed();
   }
 
   /** Android 15 (API 35): edge to edge is enforced for apps that target it, as this one does. */
@@ -266,34 +241,6 @@ export class SimulatorImpl implements Simulator, RobotHost {
     this.life.backButton();
   }
 
-  onPause(handler: () => void): () => void {
-    return this.life.pauseHandlers.add(handler);
-  }
-
-  onResume(handler: () => void): () => void {
-    return this.life.resumeHandlers.add(handler);
-  }
-
-  onBackButton(listener: () => void): () => void {
-    return this.life.backButtonListeners.add(listener);
-  }
-
-  onExit(listener: () => void): () => void {
-    return this.life.exitListeners.add(listener);
-  }
-
-  systemScreen(): { closed: () => void } {
-    return this.life.systemScreen();
-  }
-
-  openSettings(page: 'bluetooth' | 'app' | 'location'): void {
-    this.life.openSettings(page);
-  }
-
-  exit(): void {
-    this.life.exit();
-  }
-
   // --- what the app set on the phone ---
 
   recordHaptic(kind: string): void {
@@ -337,15 +284,15 @@ export class SimulatorImpl implements Simulator, RobotHost {
 
   dispose(): void {
     for (const fn of this.disposers.splice(0)) fn();
-    for (const robot of this.list) robot.dispose();
+    this.fleet.dispose();
     this.timers.cancelAll();
     this.life.dispose();
-    this.bluetoothChangeListeners.clear();
+    this.bluetoothSwitch.clear();
     this.changeListeners.clear();
     this.calls.clear();
   }
 
   private dropConnections(): void {
-    for (const robot of this.list) robot.dropConnection();
+    this.fleet.dropConnections();
   }
 }

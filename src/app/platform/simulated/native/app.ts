@@ -21,17 +21,17 @@ export function app(host: PluginHost, sim: SimulatorImpl, page: AppPage): Simula
   const android = host.os === 'android';
   let hasPausedEver = false;
 
-  sim.onPause(() => {
+  sim.life.pauseHandlers.add(() => {
     hasPausedEver = true;
     host.notifyListeners('pause', null);
     host.notifyListeners('appStateChange', { isActive: false });
   });
-  sim.onResume(() => {
+  sim.life.resumeHandlers.add(() => {
     host.notifyListeners('appStateChange', { isActive: true });
     // Android tells of a resume only after a pause (the first start is no resume).
     if (!android || hasPausedEver) host.notifyListeners('resume', null);
   });
-  sim.onBackButton(() => {
+  sim.life.backButtonListeners.add(() => {
     if (!android) return;
     // With a 'backButton' listener the page decides; without one the shell goes back in the
     // web view's history when it can, and otherwise does nothing.
@@ -50,7 +50,7 @@ export function app(host: PluginHost, sim: SimulatorImpl, page: AppPage): Simula
         // iOS apps cannot end themselves: the plugin refuses.
         if (!android) return call.unimplemented();
         call.resolve();
-        sim.exit();
+        sim.life.exit();
       },
       getInfo(call) {
         call.resolve({ ...APP_INFO });

@@ -31,7 +31,7 @@ describe('simulator panel', () => {
 
   it('drives the simulator: Bluetooth, range, power, signal, alerts, pause, a new robot', async () => {
     const paused = vi.fn();
-    sim.onPause(paused);
+    sim.life.pauseHandlers.add(paused);
     document.getElementById('sim-toggle')!.click();
     click('Off', panel().querySelector('[aria-label="Bluetooth"]')!);
     const card = () => panel().querySelector('[data-robot="R1"]')!;

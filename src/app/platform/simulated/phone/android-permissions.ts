@@ -23,7 +23,7 @@ const ALL_ALIASES: AndroidPermissionAlias[] = [
 const NORMAL_ALIASES: AndroidPermissionAlias[] = ['BLUETOOTH', 'BLUETOOTH_ADMIN'];
 /** Runtime permissions that Android 12 brought; earlier versions know nothing of them. */
 const ANDROID_12_ALIASES: AndroidPermissionAlias[] = ['BLUETOOTH_SCAN', 'BLUETOOTH_CONNECT'];
-export const PERMISSION_ANSWERS: PermissionAnswer[] = ['granted', 'approximate', 'denied', 'denied-for-good', 'error'];
+const PERMISSION_ANSWERS: PermissionAnswer[] = ['granted', 'approximate', 'denied', 'denied-for-good', 'error'];
 
 /** The system's permission dialog takes the user a moment. */
 const PERMISSION_DIALOG_MS = 100;
@@ -73,6 +73,44 @@ export class AndroidPermissions {
     if (answer === 'denied' || answer === 'denied-for-good') {
       for (const alias of ALL_ALIASES) if (!NORMAL_ALIASES.includes(alias)) this.granted.delete(alias);
     }
+  }
+
+  // The checked setters behind window.simulator: a value that is none is logged and ignored (false).
+
+  chooseAnswer(answer: PermissionAnswer): boolean {
+    if (!PERMISSION_ANSWERS.includes(answer)) {
+      this.host.log(`setPermissions: "${String(answer)}" is not one of ${PERMISSION_ANSWERS.join(', ')}; ignored`);
+      return false;
+    }
+    this.setAnswer(answer);
+    return true;
+  }
+
+  chooseLocation(state: 'on' | 'off'): boolean {
+    if (state !== 'on' && state !== 'off') {
+      this.host.log(`setLocation: "${String(state)}" is not on or off; ignored`);
+      return false;
+    }
+    this.location = state;
+    return true;
+  }
+
+  chooseVersion(apiLevel: number): boolean {
+    if (!Number.isInteger(apiLevel) || apiLevel < 23 || apiLevel > 99) {
+      this.host.log(`setAndroidVersion: "${String(apiLevel)}" is not an API level from 23 on; ignored`);
+      return false;
+    }
+    this.version = apiLevel;
+    return true;
+  }
+
+  chooseManifest(manifest: AndroidManifest): boolean {
+    if (!manifest || typeof manifest !== 'object') {
+      this.host.log('setManifest: not a table of declared permissions; ignored');
+      return false;
+    }
+    this.manifest = manifest;
+    return true;
   }
 
   /** A fresh install: nothing granted, nothing asked for. */

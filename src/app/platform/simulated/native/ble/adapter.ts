@@ -99,7 +99,7 @@ function bluetoothSwitch(ble: BleDevices): Methods {
       // The system's "turn Bluetooth on?" dialog, answered as the simulator says.
       const answer = sim.bluetoothDialog;
       sim.log(`the system asks to switch Bluetooth on: ${answer}`);
-      const screen = sim.systemScreen();
+      const screen = sim.life.systemScreen();
       ble.later(ENABLE_BLUETOOTH_DELAY_MS, () => {
         // handleRequestEnableResult: anything but RESULT_OK rejects, and Bluetooth stays as it was.
         if (answer === 'deny') call.reject('requestEnable failed.');
@@ -150,18 +150,18 @@ function systemPages(ble: BleDevices): Methods {
 
     openLocationSettings(call) {
       if (!android) return call.unavailable('openLocationSettings is not available on iOS.');
-      sim.openSettings('location');
+      sim.life.openSettings('location');
       call.resolve();
     },
 
     openBluetoothSettings(call) {
       if (!android) return call.unavailable('openBluetoothSettings is not available on iOS.');
-      sim.openSettings('bluetooth');
+      sim.life.openSettings('bluetooth');
       call.resolve();
     },
 
     openAppSettings(call) {
-      sim.openSettings('app');
+      sim.life.openSettings('app');
       if (android) call.resolve();
       else call.resolve({ value: true });
     },
