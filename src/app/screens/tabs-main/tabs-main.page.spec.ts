@@ -1,58 +1,14 @@
 import { TestBed } from '@angular/core/testing';
-import { provideTranslateService } from '@ngx-translate/core';
 import { TabsMainPage } from './tabs-main.page';
-import { BLEService } from '../../link/ble.service';
-import { APP_PLATFORM, type OperatingSystem } from '../../platform/app-platform';
-import { CbSelectedService } from '../../services/cb-selected.service';
-import { CommonService } from '../../services/common.service';
+import type { OperatingSystem } from '../../platform/app-platform';
 import { Events } from '../../services/events';
+import { sessionDoubles } from '../../../testing/session-doubles';
 
 function setup(opts: { os?: OperatingSystem; configOk?: boolean } = {}) {
-  const ble = {
-    robotStatus: 'on' as 'on' | 'off',
-    startNotification: vi.fn(),
-    getConfiguration: vi.fn(() => (opts.configOk === false ? Promise.reject(new Error('x')) : Promise.resolve(true))),
-    getInfo: vi.fn(() => Promise.resolve(true)),
-    readRSSI: vi.fn(() => Promise.resolve(-60)),
-    disconnectDevice: vi.fn(() => Promise.resolve(true)),
-  } satisfies Partial<BLEService>;
-  const cb = {
-    isUpdatingSettings: false as boolean,
-    getInfo: vi.fn(() => Promise.resolve<number[] | null>(null)),
-  } satisfies Partial<CbSelectedService>;
-  const common = {
-    showAlert: vi.fn(() => Promise.resolve()),
-    closeAlerts: vi.fn(() => Promise.resolve()),
-  } satisfies Partial<CommonService>;
-  const pause: Array<() => void> = [];
-  const resume: Array<() => void> = [];
-  const platform = {
-    os: opts.os ?? 'android',
-    onPause: vi.fn((h: () => void) => (pause.push(h), () => pause.splice(pause.indexOf(h), 1))),
-    onResume: vi.fn((h: () => void) => (resume.push(h), () => resume.splice(resume.indexOf(h), 1))),
-  };
-  TestBed.configureTestingModule({
-    providers: [
-      provideTranslateService(),
-      { provide: BLEService, useValue: ble },
-      { provide: CbSelectedService, useValue: cb },
-      { provide: CommonService, useValue: common },
-      { provide: APP_PLATFORM, useValue: platform },
-    ],
-  });
+  const doubles = sessionDoubles(opts);
   TestBed.overrideComponent(TabsMainPage, { set: { template: '', imports: [] } });
   const fixture = TestBed.createComponent(TabsMainPage);
-  return {
-    fixture,
-    page: fixture.componentInstance,
-    ble,
-    cb,
-    common,
-    platform,
-    pause,
-    resume,
-    bus: TestBed.inject(Events),
-  };
+  return { fixture, page: fixture.componentInstance, ...doubles, bus: TestBed.inject(Events) };
 }
 
 describe('TabsMainPage', () => {
