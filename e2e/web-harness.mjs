@@ -89,6 +89,7 @@ class EmulatedRobot {
       properties: { notify: true, read: true },
     });
     await send('addDescriptor', { characteristicId: notify.characteristicId, descriptorUuid: CCCD });
+    this.serviceId = serviceId;
     this.ids.set(write.characteristicId, 'write');
     this.ids.set(notify.characteristicId, 'notify');
   }
@@ -99,7 +100,14 @@ class EmulatedRobot {
     this.pending = [];
     await Promise.all([...this.world.session.answering]);
     await this.world.session.send('BluetoothEmulation.simulateGATTDisconnection', { address: this.address });
-    // The stack forgets the peripheral's services with the link; a reconnection must find them again.
+    // A reconnection finds the services again. The old table goes first where the stack kept it:
+    // a page that found the old service again wrote to characteristics that take no answers.
+    if (this.serviceId !== undefined)
+      await this.world.session
+        .send('BluetoothEmulation.removeService', { serviceId: this.serviceId })
+        .then(() => this.world.note('the old service table was still there'))
+        .catch(() => undefined);
+    this.ids.clear();
     await this.publish();
   }
 
@@ -223,12 +231,26 @@ export async function startWebSession() {
   session.on('BluetoothEmulation.characteristicOperationReceived', (event) => {
     const robot = world?.robots.find((r) => r.ids.has(event.characteristicId));
     const { code, data } = robot ? robot.onCharacteristic(event) : { code: 0 };
-    const sent = answer('simulateCharacteristicOperationResponse', {
+    const params = {
       characteristicId: event.characteristicId,
       type: event.type,
       code,
       ...(data !== undefined ? { data } : {}),
-    });
+    };
+    // Now and then Chromium tells of an operation before it is ready to take its answer, and the
+    // answer is refused; unanswered, the page's operation waits for good. A refused answer is sent
+    // again, a few times, a moment later.
+    const respond = async () => {
+      for (let attempt = 0; ; attempt++) {
+        try {
+          return await session.send('BluetoothEmulation.simulateCharacteristicOperationResponse', params);
+        } catch (error) {
+          if (attempt >= 8 || !/Failed to simulate/.test(error.message)) throw error;
+          await new Promise((resolve) => setTimeout(resolve, 25));
+        }
+      }
+    };
+    const sent = respond().catch((error) => world?.note(`simulateCharacteristicOperationResponse: ${error.message}`));
     session.answering.add(sent);
     void sent.finally(() => session.answering.delete(sent));
   });
