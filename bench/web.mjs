@@ -92,17 +92,31 @@ async function visits(browser, url, watch) {
     const firstMs = await (
       await first.page.waitForFunction(() => window.__benchShownAt, null, { timeout: 120000 })
     ).jsonValue();
-    // Whether a service worker has taken the app in (active, its files cached) for the next visit.
+    // Whether a service worker has taken the app in for the next visit: an active worker alone is not
+    // enough, Angular's worker fetches its files after it has started. Ready once it holds every file
+    // its manifest says to fetch ahead and reports its normal state; the starter has no worker.
     const controlled = await first.page
       .evaluate(async (ms) => {
         const until = performance.now() + ms;
+        const ready = async () => {
+          if (!(await navigator.serviceWorker?.getRegistration())?.active) return false;
+          const manifest = await (await fetch(`/ngsw.json?t=${Date.now()}`)).json();
+          const wanted = manifest.assetGroups.filter((g) => g.installMode === 'prefetch').flatMap((g) => g.urls);
+          const cached = new Set();
+          for (const name of await caches.keys())
+            for (const r of await (await caches.open(name)).keys()) cached.add(new URL(r.url).pathname);
+          const state = await (await fetch('/ngsw/state')).text();
+          return wanted.every((u) => cached.has(u)) && /Driver state: NORMAL/.test(state);
+        };
+        // A page with no worker registered 10 s after its first screen (the starter) gets none.
+        const none = performance.now() + 10000;
         while (performance.now() < until) {
-          const registration = await navigator.serviceWorker?.getRegistration();
-          if (registration?.active) return true;
+          if (await ready().catch(() => false)) return true;
+          if (performance.now() > none && !(await navigator.serviceWorker?.getRegistration())) return false;
           await new Promise((resolve) => setTimeout(resolve, 200));
         }
         return false;
-      }, 30000)
+      }, 60000)
       .catch(() => false);
     await first.context.setOffline(true);
     const again = await first.context.newPage();
