@@ -22,7 +22,12 @@ async function tabTo(page, selector, { max = 40, back = false } = {}) {
     await page.keyboard.press(back ? 'Shift+Tab' : 'Tab');
     if (await focusMatches(page, selector)) return;
   }
-  assert.fail(`${selector} not reached by ${back ? 'Shift+Tab' : 'Tab'}`);
+  const where = await page.evaluate(() => {
+    const el = document.activeElement;
+    const alerts = [...document.querySelectorAll('ion-alert:not(.overlay-hidden)')].map((a) => a.textContent.trim());
+    return `focus on ${el ? el.localName + (el.id ? `#${el.id}` : '') : 'nothing'}; alerts: ${JSON.stringify(alerts)}`;
+  });
+  assert.fail(`${selector} not reached by ${back ? 'Shift+Tab' : 'Tab'} (${where})`);
 }
 
 /** Waits until `selector` holds focus, which a closing overlay hands back a little later. */
@@ -82,6 +87,9 @@ export function keyboardJourney({ viewport = { width: 390, height: 844 }, text =
           },
         );
         await page.waitForFunction(() => window.simulator.robot('SIM-ROBOT-01').on, null, { timeout: LONG });
+        // On once the app has heard it from the robot, as its owner sees it: until then the remote
+        // control screen rightly says to turn the robot on, and its prompt holds the keys.
+        await page.locator('page-device-home [data-row="time-left"]').waitFor({ state: 'visible', timeout: LONG });
 
         for (const tab of ['remote-control', 'alerts', 'information', 'settings', 'home']) {
           await tabTo(page, `ion-tab-button[tab="${tab}"]`);
