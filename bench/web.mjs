@@ -11,6 +11,7 @@ import { tmpdir } from 'node:os';
 import { extname, join, normalize, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { findChromium } from '../e2e/harness.mjs';
+import { appKeptByWorker } from '../e2e/service-worker.mjs';
 import { openPage, spread } from './lib.mjs';
 import { paired } from './startup.mjs';
 
@@ -92,32 +93,18 @@ async function visits(browser, url, watch) {
     const firstMs = await (
       await first.page.waitForFunction(() => window.__benchShownAt, null, { timeout: 120000 })
     ).jsonValue();
-    // Whether a service worker has taken the app in for the next visit: an active worker alone is not
-    // enough, Angular's worker fetches its files after it has started. Ready once it holds every file
-    // its manifest says to fetch ahead and reports its normal state; the starter has no worker.
-    const controlled = await first.page
-      .evaluate(async (ms) => {
-        const until = performance.now() + ms;
-        const ready = async () => {
-          if (!(await navigator.serviceWorker?.getRegistration())?.active) return false;
-          const manifest = await (await fetch(`/ngsw.json?t=${Date.now()}`)).json();
-          const wanted = manifest.assetGroups.filter((g) => g.installMode === 'prefetch').flatMap((g) => g.urls);
-          const cached = new Set();
-          for (const name of await caches.keys())
-            for (const r of await (await caches.open(name)).keys()) cached.add(new URL(r.url).pathname);
-          const state = await (await fetch('/ngsw/state')).text();
-          return wanted.every((u) => cached.has(u)) && /Driver state: NORMAL/.test(state);
-        };
-        // A page with no worker registered 10 s after its first screen (the starter) gets none.
-        const none = performance.now() + 10000;
-        while (performance.now() < until) {
-          if (await ready().catch(() => false)) return true;
-          if (performance.now() > none && !(await navigator.serviceWorker?.getRegistration())) return false;
-          await new Promise((resolve) => setTimeout(resolve, 200));
-        }
-        return false;
-      }, 60000)
-      .catch(() => false);
+    // Whether a service worker has taken the app in for the next visit. A page with no worker
+    // registered 10 s after its first screen (the starter) gets none.
+    let controlled = false;
+    for (const started = Date.now(); Date.now() - started < 60000;) {
+      const worker = await first.page.evaluate(appKeptByWorker).catch(() => null);
+      if (worker?.kept) {
+        controlled = true;
+        break;
+      }
+      if (Date.now() - started > 10000 && !worker?.registered) break;
+      await new Promise((resolve) => setTimeout(resolve, 200));
+    }
     await first.context.setOffline(true);
     const again = await first.context.newPage();
     const cdp = await first.context.newCDPSession(again);

@@ -123,6 +123,13 @@ async function settle(page, ms = 450) {
   await page.waitForTimeout(ms);
 }
 
+/** Once `locator` shows and the page has come to rest, the checks run on it as `name`. */
+async function checkShown(page, locator, name, check) {
+  await locator.waitFor({ state: 'visible', timeout: LONG });
+  await settle(page);
+  await check(name, page);
+}
+
 async function openOverlay(page, click, locator, timeout = LONG) {
   await click();
   await locator.waitFor({ state: 'visible', timeout });
@@ -138,9 +145,12 @@ export async function tour(open, { tag, locale }, check) {
       const { context, page } = await open(lang, { locale });
       try {
         await simulatorReady(page);
-        await page.locator('page-search-robots ion-item', { hasText: 'Scrubnaut 01' }).waitFor({ timeout: LONG });
-        await settle(page);
-        await check('search screen, scanning, one robot', page);
+        await checkShown(
+          page,
+          page.locator('page-search-robots ion-item', { hasText: 'Scrubnaut 01' }),
+          'search screen, scanning, one robot',
+          check,
+        );
 
         await openOverlay(
           page,
@@ -148,9 +158,7 @@ export async function tour(open, { tag, locale }, check) {
           page.locator('ion-menu #menu-scan'),
         );
         await page.locator('#menu-languages').click();
-        await page.locator('ion-menu .language-row').first().waitFor({ timeout: LONG });
-        await settle(page);
-        await check('side menu, languages open', page);
+        await checkShown(page, page.locator('ion-menu .language-row').first(), 'side menu, languages open', check);
         await page.evaluate(() => document.querySelector('ion-menu').close());
         await page.locator('ion-menu').waitFor({ state: 'hidden', timeout: LONG });
 
@@ -171,37 +179,23 @@ export async function tour(open, { tag, locale }, check) {
         await check('home, robot off', page);
 
         await home.locator('ion-toggle').click();
-        await home.locator('[data-row="time-left"]').waitFor({ state: 'visible', timeout: LONG });
-        await settle(page);
-        await check('home, robot on', page);
+        await checkShown(page, home.locator('[data-row="time-left"]'), 'home, robot on', check);
 
         await selectTab(page, 'remote-control');
-        await page.locator('page-remote-control #turn-left').waitFor({ state: 'visible', timeout: LONG });
-        await settle(page);
-        await check('remote control', page);
+        await checkShown(page, page.locator('page-remote-control #turn-left'), 'remote control', check);
 
         await selectTab(page, 'alerts');
-        await page.locator('page-alerts .no-alerts').waitFor({ state: 'visible', timeout: LONG });
-        await settle(page);
-        await check('alerts, none', page);
+        await checkShown(page, page.locator('page-alerts .no-alerts'), 'alerts, none', check);
         await setRobot(page, { alerts: 0b1000001 });
-        await page.locator('page-alerts .alert-row').nth(1).waitFor({ state: 'visible', timeout: LONG });
-        await settle(page);
-        await check('alerts, two', page);
+        await checkShown(page, page.locator('page-alerts .alert-row').nth(1), 'alerts, two', check);
         await setRobot(page, { alerts: 0b1111111 });
-        await page.locator('page-alerts .alert-row').nth(6).waitFor({ state: 'visible', timeout: LONG });
-        await settle(page);
-        await check('alerts, all seven', page);
+        await checkShown(page, page.locator('page-alerts .alert-row').nth(6), 'alerts, all seven', check);
 
         await selectTab(page, 'information');
-        await page.locator('page-information #info-model').waitFor({ state: 'visible', timeout: LONG });
-        await settle(page);
-        await check('information', page);
+        await checkShown(page, page.locator('page-information #info-model'), 'information', check);
 
         await selectTab(page, 'settings');
-        await page.locator('page-settings #setting-delay').waitFor({ state: 'visible', timeout: LONG });
-        await settle(page);
-        await check('settings', page);
+        await checkShown(page, page.locator('page-settings #setting-delay'), 'settings', check);
 
         await openOverlay(
           page,
@@ -320,18 +314,19 @@ export async function tour(open, { tag, locale }, check) {
     async () => {
       const { context, page } = await open(`${lang}&robots=none`, { locale });
       try {
-        await page.locator('page-search-robots .countdown').waitFor({ state: 'visible', timeout: LONG });
-        await settle(page);
-        await check('search screen, scanning, nothing found yet', page);
+        await checkShown(
+          page,
+          page.locator('page-search-robots .countdown'),
+          'search screen, scanning, nothing found yet',
+          check,
+        );
         // The search runs out with nothing found: its alert, then the help in its place.
         const alert = presentedAlerts(page);
         // Its alert comes once the 20 s scan has run out, not within the usual wait of a step.
         await openOverlay(page, async () => {}, alert.locator('button.alert-button'), LONG + 20_000);
         await check('not-in-range alert', page);
         await alert.locator('button.alert-button').click();
-        await page.locator('page-search-robots app-no-devices-help').waitFor({ state: 'visible', timeout: LONG });
-        await settle(page);
-        await check('no devices found, help', page);
+        await checkShown(page, page.locator('page-search-robots app-no-devices-help'), 'no devices found, help', check);
       } finally {
         await context.close();
       }

@@ -5,44 +5,9 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { useApp, assertNoPageErrors } from './harness.mjs';
 import { LONG, presentedAlerts, setRobot } from './journeys.mjs';
+import { focusOn, tabTo } from './keys.mjs';
 
 const app = useApp();
-
-/** What holds focus, seen through shadow roots: its host's tag, id and classes, and its text. */
-const focused = (page) =>
-  page.evaluate(() => {
-    const el = document.activeElement;
-    if (!el || el === document.body) return 'nothing';
-    const cls = typeof el.className === 'string' ? el.className.split(/\s+/).filter(Boolean).join('.') : '';
-    return `${el.localName}${el.id ? `#${el.id}` : ''}${cls ? `.${cls}` : ''} "${(el.getAttribute('aria-label') ?? el.textContent ?? '').trim().slice(0, 40)}"`;
-  });
-
-/** Waits until focus is on an element that `selector` matches (its host counts for its shadow). */
-async function focusOn(page, selector, why) {
-  await page
-    .waitForFunction(
-      (s) => {
-        const el = document.activeElement;
-        return !!el && el !== document.body && !!(el.matches(s) || el.closest(s));
-      },
-      selector,
-      { timeout: 5000 },
-    )
-    .catch(async () => assert.fail(`${why}: focus is on ${await focused(page)}, not on ${selector}`));
-}
-
-async function tabTo(page, selector, { max = 40, back = false } = {}) {
-  await page.locator(selector).first().waitFor({ state: 'visible', timeout: LONG });
-  for (let i = 0; i < max; i++) {
-    await page.keyboard.press(back ? 'Shift+Tab' : 'Tab');
-    const here = await page.evaluate((s) => {
-      const el = document.activeElement;
-      return !!el && el !== document.body && !!(el.matches(s) || el.closest(s));
-    }, selector);
-    if (here) return;
-  }
-  assert.fail(`${selector} not reached`);
-}
 
 const menuOpen = (page) => page.locator('ion-menu.show-menu #menu-scan').waitFor({ state: 'visible', timeout: LONG });
 const menuClosed = (page) => page.locator('ion-menu').waitFor({ state: 'hidden', timeout: LONG });

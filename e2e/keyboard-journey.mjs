@@ -5,50 +5,8 @@ import assert from 'node:assert/strict';
 import { useApp, assertNoPageErrors } from './harness.mjs';
 import { FRAME, LONG, presentedAlerts, robotState, waitForWrites, writes } from './journeys.mjs';
 import { textSize } from './fit.mjs';
+import { focusOn, tabTo } from './keys.mjs';
 const CONFIG_FRAME = 'FF A5 0A 0C 03';
-
-/** The focused control, seen from the document (a shadow host stands for what is inside it). */
-const focusMatches = (page, selector) =>
-  page.evaluate((s) => {
-    const el = document.activeElement;
-    return !!el && el !== document.body && !!(el.matches(s) || el.closest(s));
-  }, selector);
-
-/** Presses Tab until `selector` has focus; fails when a whole round of the page never reaches it. */
-async function tabTo(page, selector, { max = 40, back = false } = {}) {
-  // A screen still being drawn would let the presses run past it.
-  await page.locator(selector).first().waitFor({ state: 'visible', timeout: LONG });
-  for (let i = 0; i < max; i++) {
-    await page.keyboard.press(back ? 'Shift+Tab' : 'Tab');
-    if (await focusMatches(page, selector)) return;
-  }
-  const where = await page.evaluate(() => {
-    const el = document.activeElement;
-    const alerts = [...document.querySelectorAll('ion-alert:not(.overlay-hidden)')].map((a) => a.textContent.trim());
-    return `focus on ${el ? el.localName + (el.id ? `#${el.id}` : '') : 'nothing'}; alerts: ${JSON.stringify(alerts)}`;
-  });
-  assert.fail(`${selector} not reached by ${back ? 'Shift+Tab' : 'Tab'} (${where})`);
-}
-
-/** Waits until `selector` holds focus, which a closing overlay hands back a little later. */
-async function focusReturnsTo(page, selector) {
-  await page
-    .waitForFunction(
-      (s) => {
-        const el = document.activeElement;
-        return !!el && el !== document.body && !!(el.matches(s) || el.closest(s));
-      },
-      selector,
-      { timeout: 5000 },
-    )
-    .catch(async () => {
-      const where = await page.evaluate(() => {
-        const el = document.activeElement;
-        return el ? `${el.localName}${el.id ? `#${el.id}` : ''}` : 'nothing';
-      });
-      assert.fail(`focus is on ${where}, not on ${selector}`);
-    });
-}
 
 const noOverlay = (page) =>
   page.waitForFunction(
@@ -127,7 +85,7 @@ export function keyboardJourney({ viewport = { width: 390, height: 844 }, text =
         await page.keyboard.press('Enter');
         const dialog = presentedAlerts(page);
         await dialog.locator('.alert-radio-group').waitFor({ timeout: LONG });
-        await focusReturnsTo(page, 'ion-alert');
+        await focusOn(page, 'ion-alert');
         await tabTo(page, 'ion-alert button[role="radio"][aria-checked="true"]');
         await page.keyboard.press('ArrowDown');
         await tabTo(page, 'ion-alert button.alert-button:not(.alert-button-role-cancel)');
@@ -135,7 +93,7 @@ export function keyboardJourney({ viewport = { width: 390, height: 844 }, text =
         await page.keyboard.press('Enter');
         await waitForWrites(page, sent, CONFIG_FRAME);
         await noOverlay(page);
-        await focusReturnsTo(page, shapeRow);
+        await focusOn(page, shapeRow);
         const after = (await robotState(page)).config;
         assert.notEqual(after[2], before[2], 'the pool shape changed');
 
@@ -145,7 +103,7 @@ export function keyboardJourney({ viewport = { width: 390, height: 844 }, text =
         await tabTo(page, 'ion-alert button.alert-button-role-cancel');
         await page.keyboard.press('Enter');
         await noOverlay(page);
-        await focusReturnsTo(page, shapeRow);
+        await focusOn(page, shapeRow);
 
         // The delay dialog: its + step, OK, the saving overlay, and focus back on the delay row.
         const delayRow = 'page-settings #setting-delay';
@@ -159,7 +117,7 @@ export function keyboardJourney({ viewport = { width: 390, height: 844 }, text =
         await page.keyboard.press('Enter');
         await waitForWrites(page, sentDelay, CONFIG_FRAME);
         await noOverlay(page);
-        await focusReturnsTo(page, delayRow);
+        await focusOn(page, delayRow);
         assert.equal((await robotState(page)).config[5], before[5] + 1);
         assertNoPageErrors(logs);
       } finally {

@@ -4,6 +4,7 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { useWebApp } from './web-harness.mjs';
 import { NOT_IN_RANGE, alerts, home, help, chooseRobot } from './web-journeys.mjs';
+import { appKeptByWorker } from './service-worker.mjs';
 
 const web = useWebApp();
 
@@ -92,20 +93,10 @@ test(
     );
     // The worker is registered after the first screen; it serves offline once it holds every file its
     // manifest says to fetch ahead and reports itself in its normal state.
-    const ready = () =>
-      page.evaluate(async () => {
-        const manifest = await (await fetch(`/ngsw.json?t=${Date.now()}`)).json();
-        const wanted = manifest.assetGroups.filter((g) => g.installMode === 'prefetch').flatMap((g) => g.urls);
-        const cached = new Set();
-        for (const name of await caches.keys())
-          for (const r of await (await caches.open(name)).keys()) cached.add(new URL(r.url).pathname);
-        const state = await (await fetch('/ngsw/state')).text();
-        return (
-          wanted.every((u) => cached.has(u)) &&
-          /Driver state: NORMAL/.test(state) &&
-          wanted.includes('/assets/i18n/he.json')
-        );
-      });
+    const ready = async () => {
+      const { kept, wanted } = await page.evaluate(appKeptByWorker);
+      return kept && wanted.includes('/assets/i18n/he.json');
+    };
     await app.until('the whole app kept by the service worker', ready);
     await context.setOffline(true);
     await page.reload();
