@@ -98,8 +98,20 @@ class EmulatedRobot {
   async loseLink() {
     this.robot.inRange = false;
     this.pending = [];
-    await Promise.all([...this.world.session.answering]);
-    await this.world.session.send('BluetoothEmulation.simulateGATTDisconnection', { address: this.address });
+    // The link goes once the radio is quiet: an operation that Chromium tells of after the drop can no
+    // longer be answered, and leaves the emulated characteristic waiting for good. So the answers on
+    // their way are sent first and a moment passes with no new operation (the app polls once a
+    // second); after 2 s the link goes regardless.
+    const session = this.world.session;
+    const giveUp = Date.now() + 2000;
+    const pause = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
+    while (Date.now() < giveUp) {
+      await Promise.race([Promise.all([...session.answering]), pause(giveUp - Date.now())]);
+      const quiet = 100 - (Date.now() - session.lastOperationAt);
+      if (quiet <= 0 && session.answering.size === 0) break;
+      await pause(Math.max(quiet, 10));
+    }
+    await session.send('BluetoothEmulation.simulateGATTDisconnection', { address: this.address });
     // A reconnection finds the services again. The old table goes first where the stack kept it:
     // a page that found the old service again wrote to characteristics that take no answers.
     if (this.serviceId !== undefined)
@@ -228,7 +240,9 @@ export async function startWebSession() {
   // Answers on their way to the browser: a link dropped while one is under way leaves Chromium's
   // emulated characteristic waiting for good, and every later write on it goes unanswered.
   session.answering = new Set();
+  session.lastOperationAt = 0;
   session.on('BluetoothEmulation.characteristicOperationReceived', (event) => {
+    session.lastOperationAt = Date.now();
     const robot = world?.robots.find((r) => r.ids.has(event.characteristicId));
     const { code, data } = robot ? robot.onCharacteristic(event) : { code: 0 };
     const params = {
