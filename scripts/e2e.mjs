@@ -36,4 +36,13 @@ const stream = run({ files, concurrency: concurrency() });
 stream.on('test:fail', (event) => {
   if (event.nesting === 0) process.exitCode = 1;
 });
+// Each file's own length, the longest printed last: they set the run's length.
+const lengths = [];
+stream.on('test:complete', (event) => {
+  if (event.name === event.file) lengths.push([basename(event.file), event.details.duration_ms / 1000]);
+});
+process.on('beforeExit', () => {
+  const longest = lengths.sort((a, b) => b[1] - a[1]).slice(0, 10);
+  process.stderr.write(`# the longest files:\n${longest.map(([f, s]) => `#   ${s.toFixed(1)} s  ${f}`).join('\n')}\n`);
+});
 stream.compose(process.stdout.isTTY ? new spec() : tap).pipe(process.stdout);
