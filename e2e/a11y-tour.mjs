@@ -187,169 +187,187 @@ export async function tour(open, { tag, locale }, check) {
         await context.close();
       }
     };
-  await sideBySide([
-    // The search screen, its side menu and the simulator's panel.
-    walk(lang, async (page) => {
-      await checkShown(
-        page,
-        page.locator('page-search-robots ion-item', { hasText: 'Scrubnaut 01' }),
-        'search screen, scanning, one robot',
-        check,
-      );
-      await openOverlay(
-        page,
-        () => page.locator('ion-menu-button').first().click(),
-        page.locator('ion-menu #menu-scan'),
-      );
-      await page.locator('#menu-languages').click();
-      await checkShown(page, page.locator('ion-menu .language-row').first(), 'side menu, languages open', check);
-      await page.evaluate(() => document.querySelector('ion-menu').close());
-      await page.locator('ion-menu').waitFor({ state: 'hidden', timeout: LONG });
+  // The longest walks first, five at a time: a tour takes about as long as its longest walk, with
+  // no more pages open at once than the machine holds next to the other files' tours.
+  await sideBySide(
+    [
+      // The alerts as they are raised, then the information and the settings, the robot on.
+      walk(lang, async (page) => {
+        await connectHome(page);
+        await switchOn(page);
+        await selectTab(page, 'alerts');
+        await checkShown(page, page.locator('page-alerts .no-alerts'), 'alerts, none', check);
+        await setRobot(page, { alerts: 0b1000001 });
+        await checkShown(page, page.locator('page-alerts .alert-row').nth(1), 'alerts, two', check);
+        await setRobot(page, { alerts: 0b1111111 });
+        await checkShown(page, page.locator('page-alerts .alert-row').nth(6), 'alerts, all seven', check);
 
-      const toggle = page.locator('#sim-toggle');
-      if (await toggle.count()) {
-        await openOverlay(page, () => toggle.click(), page.locator('#sim-panel'));
-        await check('simulator panel', page);
-        await toggle.click();
-        await page.locator('#sim-panel').waitFor({ state: 'hidden', timeout: LONG });
-      }
-    }),
-    // Home off and on, and the remote pad.
-    walk(lang, async (page) => {
-      await connectHome(page);
-      await settle(page);
-      await check('home, robot off', page);
-      const home = page.locator('page-device-home');
-      await home.locator('ion-toggle').click();
-      await checkShown(page, home.locator('[data-row="time-left"]'), 'home, robot on', check);
-      await selectTab(page, 'remote-control');
-      await checkShown(page, page.locator('page-remote-control #turn-left'), 'remote control', check);
-    }),
-    // The alerts as they are raised, then the information and the settings, the robot on.
-    walk(lang, async (page) => {
-      await connectHome(page);
-      await switchOn(page);
-      await selectTab(page, 'alerts');
-      await checkShown(page, page.locator('page-alerts .no-alerts'), 'alerts, none', check);
-      await setRobot(page, { alerts: 0b1000001 });
-      await checkShown(page, page.locator('page-alerts .alert-row').nth(1), 'alerts, two', check);
-      await setRobot(page, { alerts: 0b1111111 });
-      await checkShown(page, page.locator('page-alerts .alert-row').nth(6), 'alerts, all seven', check);
+        await selectTab(page, 'information');
+        await checkShown(page, page.locator('page-information #info-model'), 'information', check);
 
-      await selectTab(page, 'information');
-      await checkShown(page, page.locator('page-information #info-model'), 'information', check);
+        await selectTab(page, 'settings');
+        await checkShown(page, page.locator('page-settings #setting-delay'), 'settings', check);
+      }),
+      // A weak signal, the robot out of reach, another language; the robot off, its alerts raised.
+      walk(lang, async (page) => {
+        await connectHome(page);
+        await allAlerts(page);
+        // The signal stays under -90 dBm: the home row says so, then the not-in-range alert comes.
+        await setRobot(page, { rssi: -95 });
+        await alertShown(page, 'low signal alert', check);
+        await settle(page);
+        await check('home, low signal', page);
 
-      await selectTab(page, 'settings');
-      await checkShown(page, page.locator('page-settings #setting-delay'), 'settings', check);
-    }),
-    // The settings' dialogs, over the settings of a robot that is on with its alerts raised.
-    walk(lang, async (page) => {
-      await connectHome(page);
-      await switchOn(page);
-      await allAlerts(page);
-      await selectTab(page, 'settings');
-      await page.locator('page-settings #setting-delay').waitFor({ state: 'visible', timeout: LONG });
-      await openOverlay(page, () => page.locator('page-settings #setting-delay').click(), page.locator('#delay-save'));
-      await check('delay dialog', page);
-      await page.keyboard.press('Escape');
-      await page.locator('ion-modal').waitFor({ state: 'detached', timeout: LONG });
+        // The robot goes out of reach: the link is lost, the search screen and its alert come up.
+        await setRobot(page, { inRange: false });
+        await page.locator('page-search-robots').waitFor({ state: 'visible', timeout: LONG });
+        await alertShown(page, 'link lost alert', check);
 
-      for (const id of ['setting-opt', 'setting-Work', 'setting-shape', 'setting-surface']) {
-        const dialog = presentedAlerts(page);
+        // Another language from the side menu: texts and reading direction change under the user.
         await openOverlay(
           page,
-          () => page.locator(`page-settings #${id}`).click(),
-          dialog.locator('.alert-radio-group'),
+          () => page.locator('ion-menu-button').first().click(),
+          page.locator('ion-menu #menu-scan'),
         );
-        await check(`choice dialog ${id.slice(8)}`, page);
-        await dialog.locator('button.alert-button-role-cancel').click();
-        await dialog.waitFor({ state: 'detached', timeout: LONG });
-      }
-    }),
-    // The robot switched off at the robot while the owner looks at the home screen.
-    walk(lang, async (page) => {
-      await connectHome(page);
-      await switchOn(page);
-      await allAlerts(page);
-      await setRobot(page, { on: false });
-      await page.waitForFunction(() => document.querySelector('page-device-home ion-toggle')?.checked === false, null, {
-        timeout: LONG,
-      });
-      await page.locator('ion-tab-button[tab="remote-control"]').click();
-      await alertShown(page, 'robot-off alert', check);
-    }),
-    // A weak signal, the robot out of reach, another language; the robot off, its alerts raised.
-    walk(lang, async (page) => {
-      await connectHome(page);
-      await allAlerts(page);
-      // The signal stays under -90 dBm: the home row says so, then the not-in-range alert comes.
-      await setRobot(page, { rssi: -95 });
-      await alertShown(page, 'low signal alert', check);
-      await settle(page);
-      await check('home, low signal', page);
+        const other = tag === 'en' ? 'he' : 'en';
+        const row = page.locator(`ion-menu .language-row[data-lang="${other}"]`);
+        if (!(await row.count())) await page.locator('#menu-languages').click();
+        await row.click();
+        await page.locator('ion-menu').waitFor({ state: 'hidden', timeout: LONG });
+        await page.waitForFunction((d) => document.documentElement.dir === d, other === 'he' ? 'rtl' : 'ltr', {
+          timeout: LONG,
+        });
+        await settle(page);
+        await check('search screen after a language change', page);
+      }),
+      // The settings' dialogs, over the settings of a robot that is on with its alerts raised.
+      walk(lang, async (page) => {
+        await connectHome(page);
+        await switchOn(page);
+        await allAlerts(page);
+        await selectTab(page, 'settings');
+        await page.locator('page-settings #setting-delay').waitFor({ state: 'visible', timeout: LONG });
+        await openOverlay(
+          page,
+          () => page.locator('page-settings #setting-delay').click(),
+          page.locator('#delay-save'),
+        );
+        await check('delay dialog', page);
+        await page.keyboard.press('Escape');
+        await page.locator('ion-modal').waitFor({ state: 'detached', timeout: LONG });
 
-      // The robot goes out of reach: the link is lost, the search screen and its alert come up.
-      await setRobot(page, { inRange: false });
-      await page.locator('page-search-robots').waitFor({ state: 'visible', timeout: LONG });
-      await alertShown(page, 'link lost alert', check);
-
-      // Another language from the side menu: texts and reading direction change under the user.
-      await openOverlay(
-        page,
-        () => page.locator('ion-menu-button').first().click(),
-        page.locator('ion-menu #menu-scan'),
-      );
-      const other = tag === 'en' ? 'he' : 'en';
-      const row = page.locator(`ion-menu .language-row[data-lang="${other}"]`);
-      if (!(await row.count())) await page.locator('#menu-languages').click();
-      await row.click();
-      await page.locator('ion-menu').waitFor({ state: 'hidden', timeout: LONG });
-      await page.waitForFunction((d) => document.documentElement.dir === d, other === 'he' ? 'rtl' : 'ltr', {
-        timeout: LONG,
-      });
-      await settle(page);
-      await check('search screen after a language change', page);
-    }),
-    // Bluetooth off at the first launch: the search screen asks for it.
-    walk(lang, async (page) => {
-      await page.evaluate(() => window.simulator.setBluetooth('off'));
-      await page.locator('page-search-robots').waitFor({ timeout: LONG });
-      await openOverlay(page, async () => {}, presentedAlerts(page).locator('button.alert-button').nth(1));
-      await check('Bluetooth prompt', page);
-    }),
-    walk(lang, async (page) => {
-      await page.evaluate(() => window.simulator.setPermissions('error'));
-      await openOverlay(page, async () => {}, presentedAlerts(page).locator('button.alert-button'));
-      await check('permission alert', page);
-    }),
-    // A robot that never answers keeps the connecting overlay up for the whole first-data wait.
-    walk(`${lang}&robots=none`, async (page) => {
-      await page.evaluate(() =>
-        window.simulator.addRobot({ id: 'QUIET', name: 'Scrubnaut 09', peer: { onWrite() {} } }),
-      );
-      const row = page.locator('page-search-robots ion-item', { hasText: 'Scrubnaut 09' });
-      await row.waitFor({ timeout: LONG });
-      await openOverlay(page, () => row.click(), page.locator('ion-loading'));
-      await check('connecting overlay', page, tag);
-    }),
-    // Nothing in range: the countdown, then once the 20 s scan has run out (on the page's clock,
-    // moved on by the walk) its alert, then the help in its place.
-    walk(
-      `${lang}&robots=none`,
-      async (page) => {
+        for (const id of ['setting-opt', 'setting-Work', 'setting-shape', 'setting-surface']) {
+          const dialog = presentedAlerts(page);
+          await openOverlay(
+            page,
+            () => page.locator(`page-settings #${id}`).click(),
+            dialog.locator('.alert-radio-group'),
+          );
+          await check(`choice dialog ${id.slice(8)}`, page);
+          await dialog.locator('button.alert-button-role-cancel').click();
+          await dialog.waitFor({ state: 'detached', timeout: LONG });
+        }
+      }),
+      // The robot switched off at the robot while the owner looks at the home screen.
+      walk(lang, async (page) => {
+        await connectHome(page);
+        await switchOn(page);
+        await allAlerts(page);
+        await setRobot(page, { on: false });
+        await page.waitForFunction(
+          () => document.querySelector('page-device-home ion-toggle')?.checked === false,
+          null,
+          {
+            timeout: LONG,
+          },
+        );
+        await page.locator('ion-tab-button[tab="remote-control"]').click();
+        await alertShown(page, 'robot-off alert', check);
+      }),
+      // Home off and on, and the remote pad.
+      walk(lang, async (page) => {
+        await connectHome(page);
+        await settle(page);
+        await check('home, robot off', page);
+        const home = page.locator('page-device-home');
+        await home.locator('ion-toggle').click();
+        await checkShown(page, home.locator('[data-row="time-left"]'), 'home, robot on', check);
+        await selectTab(page, 'remote-control');
+        await checkShown(page, page.locator('page-remote-control #turn-left'), 'remote control', check);
+      }),
+      // The search screen, its side menu and the simulator's panel.
+      walk(lang, async (page) => {
         await checkShown(
           page,
-          page.locator('page-search-robots .countdown'),
-          'search screen, scanning, nothing found yet',
+          page.locator('page-search-robots ion-item', { hasText: 'Scrubnaut 01' }),
+          'search screen, scanning, one robot',
           check,
         );
-        await page.clock.runFor(20000);
-        await alertShown(page, 'not-in-range alert', check);
-        await checkShown(page, page.locator('page-search-robots app-no-devices-help'), 'no devices found, help', check);
-      },
-      { clock: true },
-    ),
-  ]);
+        await openOverlay(
+          page,
+          () => page.locator('ion-menu-button').first().click(),
+          page.locator('ion-menu #menu-scan'),
+        );
+        await page.locator('#menu-languages').click();
+        await checkShown(page, page.locator('ion-menu .language-row').first(), 'side menu, languages open', check);
+        await page.evaluate(() => document.querySelector('ion-menu').close());
+        await page.locator('ion-menu').waitFor({ state: 'hidden', timeout: LONG });
+
+        const toggle = page.locator('#sim-toggle');
+        if (await toggle.count()) {
+          await openOverlay(page, () => toggle.click(), page.locator('#sim-panel'));
+          await check('simulator panel', page);
+          await toggle.click();
+          await page.locator('#sim-panel').waitFor({ state: 'hidden', timeout: LONG });
+        }
+      }),
+      // Nothing in range: the countdown, then once the 20 s scan has run out (on the page's clock,
+      // moved on by the walk) its alert, then the help in its place.
+      walk(
+        `${lang}&robots=none`,
+        async (page) => {
+          await checkShown(
+            page,
+            page.locator('page-search-robots .countdown'),
+            'search screen, scanning, nothing found yet',
+            check,
+          );
+          await page.clock.runFor(20000);
+          await alertShown(page, 'not-in-range alert', check);
+          await checkShown(
+            page,
+            page.locator('page-search-robots app-no-devices-help'),
+            'no devices found, help',
+            check,
+          );
+        },
+        { clock: true },
+      ),
+      // A robot that never answers keeps the connecting overlay up for the whole first-data wait.
+      walk(`${lang}&robots=none`, async (page) => {
+        await page.evaluate(() =>
+          window.simulator.addRobot({ id: 'QUIET', name: 'Scrubnaut 09', peer: { onWrite() {} } }),
+        );
+        const row = page.locator('page-search-robots ion-item', { hasText: 'Scrubnaut 09' });
+        await row.waitFor({ timeout: LONG });
+        await openOverlay(page, () => row.click(), page.locator('ion-loading'));
+        await check('connecting overlay', page, tag);
+      }),
+      // Bluetooth off at the first launch: the search screen asks for it.
+      walk(lang, async (page) => {
+        await page.evaluate(() => window.simulator.setBluetooth('off'));
+        await page.locator('page-search-robots').waitFor({ timeout: LONG });
+        await openOverlay(page, async () => {}, presentedAlerts(page).locator('button.alert-button').nth(1));
+        await check('Bluetooth prompt', page);
+      }),
+      walk(lang, async (page) => {
+        await page.evaluate(() => window.simulator.setPermissions('error'));
+        await openOverlay(page, async () => {}, presentedAlerts(page).locator('button.alert-button'));
+        await check('permission alert', page);
+      }),
+    ],
+    5,
+  );
 }
 
 export { ROBOT };

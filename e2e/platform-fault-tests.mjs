@@ -1,6 +1,6 @@
 // The platform-fault tables as browser tests; each test file runs a part of them, so that the parts
 // run side by side.
-import { test } from 'node:test';
+import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import {
   ARM_AT_LAUNCH,
@@ -55,25 +55,28 @@ export function callTableTest() {
  * `faults(kind)` picks the fault kinds a test file runs.
  */
 export function launchFaultTests(faults) {
-  for (const [fault, said] of FAULTS.filter(([kind]) => faults(kind))) {
-    for (const call of STARTUP_CALLS) {
-      test(`${call} ${said} on the way to the robot`, { timeout: 60_000 }, async () => {
-        const { context, page, errors, used } = await phone([call, fault]);
-        try {
-          // On to the end of the search screen's scan, whose end is one of the calls.
-          assertSeen(await page.evaluate(() => window.user.reachHome(180_000, 25_000)), call, call);
-          assert.ok(
-            await page.evaluate(() => window.user.follows()),
-            `${call}: the home screen does not follow the robot`,
-          );
-          assert.deepEqual(used, [call], `${call} was never made`);
-          assert.deepEqual(errors, []);
-        } finally {
-          await context.close();
-        }
-      });
+  // Each on a phone of its own: a few side by side.
+  describe('on the way to the robot', { concurrency: 4 }, () => {
+    for (const [fault, said] of FAULTS.filter(([kind]) => faults(kind))) {
+      for (const call of STARTUP_CALLS) {
+        test(`${call} ${said} on the way to the robot`, { timeout: 60_000 }, async () => {
+          const { context, page, errors, used } = await phone([call, fault]);
+          try {
+            // On to the end of the search screen's scan, whose end is one of the calls.
+            assertSeen(await page.evaluate(() => window.user.reachHome(180_000, 25_000)), call, call);
+            assert.ok(
+              await page.evaluate(() => window.user.follows()),
+              `${call}: the home screen does not follow the robot`,
+            );
+            assert.deepEqual(used, [call], `${call} was never made`);
+            assert.deepEqual(errors, []);
+          } finally {
+            await context.close();
+          }
+        });
+      }
     }
-  }
+  });
 }
 
 const RECONNECTION_CALLS = RELAUNCH_CALLS.filter((call) => /^(BluetoothLe|Preferences)\./.test(call));
@@ -83,28 +86,31 @@ const RECONNECTION_CALLS = RELAUNCH_CALLS.filter((call) => /^(BluetoothLe|Prefer
  * `faults(kind)` picks the fault kinds a test file runs.
  */
 export function relaunchFaultTests(faults) {
-  for (const [fault, said] of FAULTS.filter(([kind]) => faults(kind))) {
-    for (const call of RECONNECTION_CALLS) {
-      test(`${call} ${said} at a launch with a remembered robot`, { timeout: 60_000 }, async () => {
-        const { context, page, errors, used } = await phone(null);
-        try {
-          assertSeen(await page.evaluate(() => window.user.reachHome(60_000)), 'the first run');
-          await page.addInitScript(ARM_AT_LAUNCH, [call, fault]);
-          await page.reload();
-          await appStarted(page);
-          assertSeen(await page.evaluate(() => window.user.reachHome(180_000)), `${call} at a second launch`, call);
-          assert.ok(
-            await page.evaluate(() => window.user.follows()),
-            `${call}: the home screen does not follow the robot`,
-          );
-          assert.deepEqual(used, [call], `${call} was never made at the second launch`);
-          assert.deepEqual(errors, []);
-        } finally {
-          await context.close();
-        }
-      });
+  // Each on a phone of its own: a few side by side.
+  describe('at a launch with a remembered robot', { concurrency: 4 }, () => {
+    for (const [fault, said] of FAULTS.filter(([kind]) => faults(kind))) {
+      for (const call of RECONNECTION_CALLS) {
+        test(`${call} ${said} at a launch with a remembered robot`, { timeout: 60_000 }, async () => {
+          const { context, page, errors, used } = await phone(null);
+          try {
+            assertSeen(await page.evaluate(() => window.user.reachHome(60_000)), 'the first run');
+            await page.addInitScript(ARM_AT_LAUNCH, [call, fault]);
+            await page.reload();
+            await appStarted(page);
+            assertSeen(await page.evaluate(() => window.user.reachHome(180_000)), `${call} at a second launch`, call);
+            assert.ok(
+              await page.evaluate(() => window.user.follows()),
+              `${call}: the home screen does not follow the robot`,
+            );
+            assert.deepEqual(used, [call], `${call} was never made at the second launch`);
+            assert.deepEqual(errors, []);
+          } finally {
+            await context.close();
+          }
+        });
+      }
     }
-  }
+  });
 }
 
 /**
@@ -112,28 +118,31 @@ export function relaunchFaultTests(faults) {
  * `faults(kind)` picks the fault kinds a test file runs.
  */
 export function resumeFaultTests(faults) {
-  for (const [fault, said] of FAULTS.filter(([kind]) => faults(kind))) {
-    for (const call of RESUME_CALLS) {
-      test(`${call} ${said} after a resume`, { timeout: 60_000 }, async () => {
-        const { context, page, errors, used } = await phone(null);
-        try {
-          assertSeen(await page.evaluate(() => window.user.reachHome(60_000)), 'before the pause');
-          // The tabs take the platform's pause and resume once they are in place.
-          await page.evaluate(() => window.user.settle(3000));
-          await page.evaluate(([c, f]) => window.user.arm(c, f), [call, fault]);
-          await page.evaluate(() => window.user.pauseAndResume());
-          // The user looks on for half a minute: long enough for any reconnection to end.
-          assertSeen(await page.evaluate(() => window.user.reachHome(180_000, 30_000)), `${call} after a resume`);
-          assert.ok(
-            await page.evaluate(() => window.user.follows()),
-            `${call}: the home screen does not follow the robot after the resume`,
-          );
-          assert.deepEqual(used, [call], `${call} was never made after the resume`);
-          assert.deepEqual(errors, []);
-        } finally {
-          await context.close();
-        }
-      });
+  // Each on a phone of its own: a few side by side.
+  describe('after a resume', { concurrency: 4 }, () => {
+    for (const [fault, said] of FAULTS.filter(([kind]) => faults(kind))) {
+      for (const call of RESUME_CALLS) {
+        test(`${call} ${said} after a resume`, { timeout: 60_000 }, async () => {
+          const { context, page, errors, used } = await phone(null);
+          try {
+            assertSeen(await page.evaluate(() => window.user.reachHome(60_000)), 'before the pause');
+            // The tabs take the platform's pause and resume once they are in place.
+            await page.evaluate(() => window.user.settle(3000));
+            await page.evaluate(([c, f]) => window.user.arm(c, f), [call, fault]);
+            await page.evaluate(() => window.user.pauseAndResume());
+            // The user looks on for half a minute: long enough for any reconnection to end.
+            assertSeen(await page.evaluate(() => window.user.reachHome(180_000, 30_000)), `${call} after a resume`);
+            assert.ok(
+              await page.evaluate(() => window.user.follows()),
+              `${call}: the home screen does not follow the robot after the resume`,
+            );
+            assert.deepEqual(used, [call], `${call} was never made after the resume`);
+            assert.deepEqual(errors, []);
+          } finally {
+            await context.close();
+          }
+        });
+      }
     }
-  }
+  });
 }

@@ -1,4 +1,4 @@
-import { test } from 'node:test';
+import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { useApp, assertNoPageErrors } from './harness.mjs';
 
@@ -46,99 +46,102 @@ async function openMenu(page) {
   await page.locator('#menu-scan').waitFor({ state: 'visible', timeout: LONG });
 }
 
-test(
-  'a first start scans by itself, a tap connects and the home screen shows the robot',
-  { timeout: 60000 },
-  async () => {
-    const { context, page, logs } = await app.open();
-    try {
-      await page.locator('page-search-robots').waitFor({ timeout: LONG });
-      // Scanning without any press: the countdown runs and the scan button waits for it.
-      await page.locator('page-search-robots .countdown').waitFor({ timeout: LONG });
-      assert.equal(await page.evaluate(() => document.querySelector('#scan-button').disabled), true);
-      assert.equal(await stored(page), null);
+// Each test on a page of its own: they run side by side.
+describe('start-up', { concurrency: true }, () => {
+  test(
+    'a first start scans by itself, a tap connects and the home screen shows the robot',
+    { timeout: 60000 },
+    async () => {
+      const { context, page, logs } = await app.open();
+      try {
+        await page.locator('page-search-robots').waitFor({ timeout: LONG });
+        // Scanning without any press: the countdown runs and the scan button waits for it.
+        await page.locator('page-search-robots .countdown').waitFor({ timeout: LONG });
+        assert.equal(await page.evaluate(() => document.querySelector('#scan-button').disabled), true);
+        assert.equal(await stored(page), null);
 
-      await connectByTap(page);
+        await connectByTap(page);
 
-      assert.equal(await connected(page), true);
-      const writes = await writesOf(page);
-      const config = writes.indexOf(CONFIG_REQUEST);
-      const status = writes.indexOf(STATUS_REQUEST);
-      assert.ok(config >= 0, `no configuration request in ${JSON.stringify(writes)}`);
-      assert.ok(status > config, `no status request after the configuration request in ${JSON.stringify(writes)}`);
-      const device = await stored(page);
-      assert.equal(device?.bluetoothId, ROBOT);
-      assert.equal(device?.address, ROBOT);
-      assert.equal(device?.name, 'Scrubnaut 01');
-      assertNoPageErrors(logs);
-    } finally {
-      await context.close();
-    }
-  },
-);
+        assert.equal(await connected(page), true);
+        const writes = await writesOf(page);
+        const config = writes.indexOf(CONFIG_REQUEST);
+        const status = writes.indexOf(STATUS_REQUEST);
+        assert.ok(config >= 0, `no configuration request in ${JSON.stringify(writes)}`);
+        assert.ok(status > config, `no status request after the configuration request in ${JSON.stringify(writes)}`);
+        const device = await stored(page);
+        assert.equal(device?.bluetoothId, ROBOT);
+        assert.equal(device?.address, ROBOT);
+        assert.equal(device?.name, 'Scrubnaut 01');
+        assertNoPageErrors(logs);
+      } finally {
+        await context.close();
+      }
+    },
+  );
 
-test(
-  'on Android a restart reconnects to the remembered robot without the search screen',
-  { timeout: 60000 },
-  async () => {
-    const { context, page, logs } = await app.open();
-    try {
-      await connectByTap(page);
-      await watchForSearchScreen(page);
+  test(
+    'on Android a restart reconnects to the remembered robot without the search screen',
+    { timeout: 60000 },
+    async () => {
+      const { context, page, logs } = await app.open();
+      try {
+        await connectByTap(page);
+        await watchForSearchScreen(page);
 
-      await page.reload();
-      await page.waitForFunction(() => typeof window.simulator === 'object');
-      // A reload is a new simulator: the robot starts disconnected and with no writes.
-      await page.locator('page-tabs-main').waitFor({ timeout: LONG });
-      await page.locator('page-device-home', { hasText: 'Scrubnaut 01' }).waitFor({ timeout: LONG });
+        await page.reload();
+        await page.waitForFunction(() => typeof window.simulator === 'object');
+        // A reload is a new simulator: the robot starts disconnected and with no writes.
+        await page.locator('page-tabs-main').waitFor({ timeout: LONG });
+        await page.locator('page-device-home', { hasText: 'Scrubnaut 01' }).waitFor({ timeout: LONG });
 
-      assert.equal(await page.evaluate(() => window.__searchScreenSeen), false, 'the search screen was shown');
-      assert.equal(await page.locator('page-search-robots').count(), 0);
-      assert.equal(await connected(page), true);
-      const writes = await writesOf(page);
-      assert.ok(writes.includes(CONFIG_REQUEST), `no configuration request in ${JSON.stringify(writes)}`);
-      assert.ok(writes.includes(STATUS_REQUEST), `no status request in ${JSON.stringify(writes)}`);
-      assert.equal((await stored(page))?.bluetoothId, ROBOT);
-      assertNoPageErrors(logs);
-    } finally {
-      await context.close();
-    }
-  },
-);
+        assert.equal(await page.evaluate(() => window.__searchScreenSeen), false, 'the search screen was shown');
+        assert.equal(await page.locator('page-search-robots').count(), 0);
+        assert.equal(await connected(page), true);
+        const writes = await writesOf(page);
+        assert.ok(writes.includes(CONFIG_REQUEST), `no configuration request in ${JSON.stringify(writes)}`);
+        assert.ok(writes.includes(STATUS_REQUEST), `no status request in ${JSON.stringify(writes)}`);
+        assert.equal((await stored(page))?.bluetoothId, ROBOT);
+        assertNoPageErrors(logs);
+      } finally {
+        await context.close();
+      }
+    },
+  );
 
-test(
-  'iOS opens the search screen even with a remembered robot, and its menu has no Exit',
-  { timeout: 60000 },
-  async () => {
-    const ios = await app.open('platform=ios');
-    try {
-      const { page } = ios;
-      await connectByTap(page);
-      assert.equal((await stored(page))?.bluetoothId, ROBOT);
-      await watchForSearchScreen(page);
+  test(
+    'iOS opens the search screen even with a remembered robot, and its menu has no Exit',
+    { timeout: 60000 },
+    async () => {
+      const ios = await app.open('platform=ios');
+      try {
+        const { page } = ios;
+        await connectByTap(page);
+        assert.equal((await stored(page))?.bluetoothId, ROBOT);
+        await watchForSearchScreen(page);
 
-      await page.reload();
-      await page.locator('page-search-robots').waitFor({ timeout: LONG });
-      // The remembered robot's advertisement connects it without a tap.
-      await page.locator('page-tabs-main').waitFor({ timeout: LONG });
-      assert.equal(await page.evaluate(() => window.__searchScreenSeen), true);
-      assert.equal(await connected(page), true);
+        await page.reload();
+        await page.locator('page-search-robots').waitFor({ timeout: LONG });
+        // The remembered robot's advertisement connects it without a tap.
+        await page.locator('page-tabs-main').waitFor({ timeout: LONG });
+        assert.equal(await page.evaluate(() => window.__searchScreenSeen), true);
+        assert.equal(await connected(page), true);
 
-      await openMenu(page);
-      assert.equal(await page.locator('#menu-exit').count(), 0);
-      assertNoPageErrors(ios.logs);
-    } finally {
-      await ios.context.close();
-    }
+        await openMenu(page);
+        assert.equal(await page.locator('#menu-exit').count(), 0);
+        assertNoPageErrors(ios.logs);
+      } finally {
+        await ios.context.close();
+      }
 
-    const android = await app.open('robots=none');
-    try {
-      const { page } = android;
-      await page.locator('page-search-robots').waitFor({ timeout: LONG });
-      await openMenu(page);
-      await page.locator('#menu-exit').waitFor({ state: 'visible', timeout: LONG });
-    } finally {
-      await android.context.close();
-    }
-  },
-);
+      const android = await app.open('robots=none');
+      try {
+        const { page } = android;
+        await page.locator('page-search-robots').waitFor({ timeout: LONG });
+        await openMenu(page);
+        await page.locator('#menu-exit').waitFor({ state: 'visible', timeout: LONG });
+      } finally {
+        await android.context.close();
+      }
+    },
+  );
+});

@@ -8,14 +8,17 @@ import { run } from 'node:test';
 import { spec, tap } from 'node:test/reporters';
 import { availableParallelism } from 'node:os';
 
-/** E2E_CONCURRENCY when set; else one file per core, at most 8 (each file runs its own browser). */
+/**
+ * E2E_CONCURRENCY when set; else one file per core, at most 16 (each file runs its own browser).
+ * The files mostly wait on the app's own timers, so a core holds a file with room to spare.
+ */
 function concurrency() {
   const asked = Number(process.env.E2E_CONCURRENCY);
   if (Number.isInteger(asked) && asked > 0) return asked;
-  return Math.max(2, Math.min(8, availableParallelism()));
+  return Math.max(2, Math.min(16, availableParallelism()));
 }
 
-const LONG_FIRST = [/^platform-faults-/, /^fit/, /^a11y-/, /^phone-bluetooth/, /^dead-ends-/, /^long-names/];
+const LONG_FIRST = [/^fit/, /^a11y-/, /^platform-faults-/, /^web-journey/, /^long-names/, /^dead-ends-/, /^phone-/];
 const rank = (file) => {
   const at = LONG_FIRST.findIndex((pattern) => pattern.test(basename(file)));
   return at < 0 ? LONG_FIRST.length : at;
