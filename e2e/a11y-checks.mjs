@@ -14,18 +14,15 @@ export function accessibilityTours(colorScheme, languages = () => true) {
   const app = useApp();
   for (const language of LANGUAGES.filter((l) => languages(l.tag))) {
     test(`accessibility tour, ${language.tag}, ${colorScheme}: no serious or critical violation, contrast measured, focus seen, no small target`, async () => {
-      const problems = [];
-      const seen = [];
-      await tour(
+      const { seen, problems } = await tour(
         (query, options) => app.open(query, { ...options, colorScheme }),
         language,
-        async (name, page) => {
-          seen.push(name);
-          for (const p of await axeProblems(page)) problems.push(`${name}: ${p}`);
-          for (const p of await focusRingProblems(page)) problems.push(`${name}: ${p}`);
-          for (const t of await smallTargets(page)) problems.push(`${name}: target under 44 px: ${t}`);
-          for (const c of await simulatorCovers(page)) problems.push(`${name}: ${c}`);
-        },
+        async (_name, page) => [
+          ...(await axeProblems(page)),
+          ...(await focusRingProblems(page)),
+          ...(await smallTargets(page)).map((t) => `target under 44 px: ${t}`),
+          ...(await simulatorCovers(page)),
+        ],
       );
       // The tour reached every screen and dialog it names.
       assert.ok(seen.length >= 22, `only ${seen.length} screens checked: ${seen.join(', ')}`);

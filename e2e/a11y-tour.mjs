@@ -1,5 +1,6 @@
 // The accessibility tour: every screen and dialog of the app on the simulated robot, each handed to
-// `check(name, page)` once it has settled. Used by the browser test and by scripts/a11y-report.mjs.
+// `check(name, page)` once it has settled, which gives back what it found wrong there. Used by the
+// browser tests and by scripts/a11y-report.mjs.
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { sideBySide } from './harness.mjs';
@@ -176,6 +177,13 @@ async function alertShown(page, name, check, timeout = LONG) {
  */
 export async function tour(open, { tag, locale }, check) {
   const lang = `lang=${locale}`;
+  const seen = [];
+  const problems = [];
+  const keep = (name, found) => {
+    seen.push(name);
+    problems.push(...(found ?? []).map((p) => `${name}: ${p}`));
+  };
+  const look = async (name, page) => keep(name, await check(name, page));
   const walk =
     (query, steps, options = {}) =>
     async () => {
@@ -196,17 +204,17 @@ export async function tour(open, { tag, locale }, check) {
         await connectHome(page);
         await switchOn(page);
         await selectTab(page, 'alerts');
-        await checkShown(page, page.locator('page-alerts .no-alerts'), 'alerts, none', check);
+        await checkShown(page, page.locator('page-alerts .no-alerts'), 'alerts, none', look);
         await setRobot(page, { alerts: 0b1000001 });
-        await checkShown(page, page.locator('page-alerts .alert-row').nth(1), 'alerts, two', check);
+        await checkShown(page, page.locator('page-alerts .alert-row').nth(1), 'alerts, two', look);
         await setRobot(page, { alerts: 0b1111111 });
-        await checkShown(page, page.locator('page-alerts .alert-row').nth(6), 'alerts, all seven', check);
+        await checkShown(page, page.locator('page-alerts .alert-row').nth(6), 'alerts, all seven', look);
 
         await selectTab(page, 'information');
-        await checkShown(page, page.locator('page-information #info-model'), 'information', check);
+        await checkShown(page, page.locator('page-information #info-model'), 'information', look);
 
         await selectTab(page, 'settings');
-        await checkShown(page, page.locator('page-settings #setting-delay'), 'settings', check);
+        await checkShown(page, page.locator('page-settings #setting-delay'), 'settings', look);
       }),
       // A weak signal, the robot out of reach, another language; the robot off, its alerts raised.
       walk(lang, async (page) => {
@@ -214,14 +222,14 @@ export async function tour(open, { tag, locale }, check) {
         await allAlerts(page);
         // The signal stays under -90 dBm: the home row says so, then the not-in-range alert comes.
         await setRobot(page, { rssi: -95 });
-        await alertShown(page, 'low signal alert', check);
+        await alertShown(page, 'low signal alert', look);
         await settle(page);
-        await check('home, low signal', page);
+        await look('home, low signal', page);
 
         // The robot goes out of reach: the link is lost, the search screen and its alert come up.
         await setRobot(page, { inRange: false });
         await page.locator('page-search-robots').waitFor({ state: 'visible', timeout: LONG });
-        await alertShown(page, 'link lost alert', check);
+        await alertShown(page, 'link lost alert', look);
 
         // Another language from the side menu: texts and reading direction change under the user.
         await openOverlay(
@@ -238,7 +246,7 @@ export async function tour(open, { tag, locale }, check) {
           timeout: LONG,
         });
         await settle(page);
-        await check('search screen after a language change', page);
+        await look('search screen after a language change', page);
       }),
       // The settings' dialogs, over the settings of a robot that is on with its alerts raised.
       walk(lang, async (page) => {
@@ -252,7 +260,7 @@ export async function tour(open, { tag, locale }, check) {
           () => page.locator('page-settings #setting-delay').click(),
           page.locator('#delay-save'),
         );
-        await check('delay dialog', page);
+        await look('delay dialog', page);
         await page.keyboard.press('Escape');
         await page.locator('ion-modal').waitFor({ state: 'detached', timeout: LONG });
 
@@ -263,7 +271,7 @@ export async function tour(open, { tag, locale }, check) {
             () => page.locator(`page-settings #${id}`).click(),
             dialog.locator('.alert-radio-group'),
           );
-          await check(`choice dialog ${id.slice(8)}`, page);
+          await look(`choice dialog ${id.slice(8)}`, page);
           await dialog.locator('button.alert-button-role-cancel').click();
           await dialog.waitFor({ state: 'detached', timeout: LONG });
         }
@@ -282,18 +290,18 @@ export async function tour(open, { tag, locale }, check) {
           },
         );
         await page.locator('ion-tab-button[tab="remote-control"]').click();
-        await alertShown(page, 'robot-off alert', check);
+        await alertShown(page, 'robot-off alert', look);
       }),
       // Home off and on, and the remote pad.
       walk(lang, async (page) => {
         await connectHome(page);
         await settle(page);
-        await check('home, robot off', page);
+        await look('home, robot off', page);
         const home = page.locator('page-device-home');
         await home.locator('ion-toggle').click();
-        await checkShown(page, home.locator('[data-row="time-left"]'), 'home, robot on', check);
+        await checkShown(page, home.locator('[data-row="time-left"]'), 'home, robot on', look);
         await selectTab(page, 'remote-control');
-        await checkShown(page, page.locator('page-remote-control #turn-left'), 'remote control', check);
+        await checkShown(page, page.locator('page-remote-control #turn-left'), 'remote control', look);
       }),
       // The search screen, its side menu and the simulator's panel.
       walk(lang, async (page) => {
@@ -301,7 +309,7 @@ export async function tour(open, { tag, locale }, check) {
           page,
           page.locator('page-search-robots ion-item', { hasText: 'Scrubnaut 01' }),
           'search screen, scanning, one robot',
-          check,
+          look,
         );
         await openOverlay(
           page,
@@ -309,14 +317,14 @@ export async function tour(open, { tag, locale }, check) {
           page.locator('ion-menu #menu-scan'),
         );
         await page.locator('#menu-languages').click();
-        await checkShown(page, page.locator('ion-menu .language-row').first(), 'side menu, languages open', check);
+        await checkShown(page, page.locator('ion-menu .language-row').first(), 'side menu, languages open', look);
         await page.evaluate(() => document.querySelector('ion-menu').close());
         await page.locator('ion-menu').waitFor({ state: 'hidden', timeout: LONG });
 
         const toggle = page.locator('#sim-toggle');
         if (await toggle.count()) {
           await openOverlay(page, () => toggle.click(), page.locator('#sim-panel'));
-          await check('simulator panel', page);
+          await look('simulator panel', page);
           await toggle.click();
           await page.locator('#sim-panel').waitFor({ state: 'hidden', timeout: LONG });
         }
@@ -330,44 +338,61 @@ export async function tour(open, { tag, locale }, check) {
             page,
             page.locator('page-search-robots .countdown'),
             'search screen, scanning, nothing found yet',
-            check,
+            look,
           );
           await page.clock.runFor(20000);
-          await alertShown(page, 'not-in-range alert', check);
+          await alertShown(page, 'not-in-range alert', look);
           await checkShown(
             page,
             page.locator('page-search-robots app-no-devices-help'),
             'no devices found, help',
-            check,
+            look,
           );
         },
         { clock: true },
       ),
-      // A robot that never answers keeps the connecting overlay up for the whole first-data wait.
-      walk(`${lang}&robots=none`, async (page) => {
-        await page.evaluate(() =>
-          window.simulator.addRobot({ id: 'QUIET', name: 'Scrubnaut 09', peer: { onWrite() {} } }),
-        );
-        const row = page.locator('page-search-robots ion-item', { hasText: 'Scrubnaut 09' });
-        await row.waitFor({ timeout: LONG });
-        await openOverlay(page, () => row.click(), page.locator('ion-loading'));
-        await check('connecting overlay', page, tag);
-      }),
+      // A robot that never answers keeps the connecting overlay up for the whole first-data wait. A
+      // check that outlasts it (a busy machine) measured a page that changed under it: another page
+      // then takes the whole walk again, at most three times.
+      async () => {
+        for (let attempt = 1; ; attempt++) {
+          const { context, page } = await open(`${lang}&robots=none`, { locale });
+          try {
+            await simulatorReady(page);
+            await page.evaluate(() =>
+              window.simulator.addRobot({ id: 'QUIET', name: 'Scrubnaut 09', peer: { onWrite() {} } }),
+            );
+            const row = page.locator('page-search-robots ion-item', { hasText: 'Scrubnaut 09' });
+            await row.waitFor({ timeout: LONG });
+            await openOverlay(page, () => row.click(), page.locator('ion-loading'));
+            const found = await check('connecting overlay', page);
+            const held =
+              (await page.locator('ion-loading').isVisible()) && (await page.locator('ion-toast').count()) === 0;
+            if (held || attempt === 3) {
+              keep('connecting overlay', held ? found : [...(found ?? []), 'the overlay went before the check ended']);
+              return;
+            }
+          } finally {
+            await context.close();
+          }
+        }
+      },
       // Bluetooth off at the first launch: the search screen asks for it.
       walk(lang, async (page) => {
         await page.evaluate(() => window.simulator.setBluetooth('off'));
         await page.locator('page-search-robots').waitFor({ timeout: LONG });
         await openOverlay(page, async () => {}, presentedAlerts(page).locator('button.alert-button').nth(1));
-        await check('Bluetooth prompt', page);
+        await look('Bluetooth prompt', page);
       }),
       walk(lang, async (page) => {
         await page.evaluate(() => window.simulator.setPermissions('error'));
         await openOverlay(page, async () => {}, presentedAlerts(page).locator('button.alert-button'));
-        await check('permission alert', page);
+        await look('permission alert', page);
       }),
     ],
     5,
   );
+  return { seen, problems };
 }
 
 export { ROBOT };

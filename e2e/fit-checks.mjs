@@ -35,14 +35,11 @@ export function fitTours(viewport, text = 100, tags = Object.keys(LANGUAGE_TAGS)
         `${tag}, ${LOOK[locale]}: every screen fits${ACCESSIBILITY.has(tag) ? ', no serious axe violation, contrast measured' : ''}`,
         { timeout: 240000 },
         async () => {
-          const problems = [];
-          let seen = 0;
-          await tour(open, { tag, locale }, async (name, page) => {
-            seen++;
-            for (const p of await fitProblems(page)) problems.push(`${name}: ${p}`);
-            if (ACCESSIBILITY.has(tag)) for (const p of await axeProblems(page)) problems.push(`${name}: ${p}`);
-          });
-          assert.ok(seen >= 22, `only ${seen} screens checked`);
+          const { seen, problems } = await tour(open, { tag, locale }, async (_name, page) => [
+            ...(await fitProblems(page)),
+            ...(ACCESSIBILITY.has(tag) ? await axeProblems(page) : []),
+          ]);
+          assert.ok(seen.length >= 22, `only ${seen.length} screens checked`);
           assert.deepEqual(problems, []);
         },
       );

@@ -22,6 +22,7 @@ try {
           violations: await axeViolations(page),
           small: await smallTargets(page),
         });
+        return [];
       },
     );
   }
