@@ -195,140 +195,119 @@ export async function tour(open, { tag, locale }, check) {
         await context.close();
       }
     };
-  // The longest walks first, five at a time: a tour takes about as long as its longest walk, with
-  // no more pages open at once than the machine holds next to the other files' tours.
+  // The search screen, its side menu and the simulator's panel.
+  const searchScreen = async (page) => {
+    await checkShown(
+      page,
+      page.locator('page-search-robots ion-item', { hasText: 'Scrubnaut 01' }),
+      'search screen, scanning, one robot',
+      look,
+    );
+    await openOverlay(page, () => page.locator('ion-menu-button').first().click(), page.locator('ion-menu #menu-scan'));
+    await page.locator('#menu-languages').click();
+    await checkShown(page, page.locator('ion-menu .language-row').first(), 'side menu, languages open', look);
+    await page.evaluate(() => document.querySelector('ion-menu').close());
+    await page.locator('ion-menu').waitFor({ state: 'hidden', timeout: LONG });
+
+    const toggle = page.locator('#sim-toggle');
+    if (await toggle.count()) {
+      await openOverlay(page, () => toggle.click(), page.locator('#sim-panel'));
+      await look('simulator panel', page);
+      await toggle.click();
+      await page.locator('#sim-panel').waitFor({ state: 'hidden', timeout: LONG });
+    }
+  };
+  // Home off and on, the remote pad, and the alerts as they are raised.
+  const homeToAlerts = async (page) => {
+    await connectHome(page);
+    await settle(page);
+    await look('home, robot off', page);
+    const home = page.locator('page-device-home');
+    await home.locator('ion-toggle').click();
+    await checkShown(page, home.locator('[data-row="time-left"]'), 'home, robot on', look);
+    await selectTab(page, 'remote-control');
+    await checkShown(page, page.locator('page-remote-control #turn-left'), 'remote control', look);
+
+    await selectTab(page, 'alerts');
+    await checkShown(page, page.locator('page-alerts .no-alerts'), 'alerts, none', look);
+    await setRobot(page, { alerts: 0b1000001 });
+    await checkShown(page, page.locator('page-alerts .alert-row').nth(1), 'alerts, two', look);
+    await setRobot(page, { alerts: 0b1111111 });
+    await checkShown(page, page.locator('page-alerts .alert-row').nth(6), 'alerts, all seven', look);
+  };
+  // The information, the settings and their dialogs, the robot on with its alerts raised.
+  const settingsAndDialogs = async (page) => {
+    await connectHome(page);
+    await switchOn(page);
+    await allAlerts(page);
+    await selectTab(page, 'information');
+    await checkShown(page, page.locator('page-information #info-model'), 'information', look);
+
+    await selectTab(page, 'settings');
+    await checkShown(page, page.locator('page-settings #setting-delay'), 'settings', look);
+    await openOverlay(page, () => page.locator('page-settings #setting-delay').click(), page.locator('#delay-save'));
+    await look('delay dialog', page);
+    await page.keyboard.press('Escape');
+    await page.locator('ion-modal').waitFor({ state: 'detached', timeout: LONG });
+
+    for (const id of ['setting-opt', 'setting-Work', 'setting-shape', 'setting-surface']) {
+      const dialog = presentedAlerts(page);
+      await openOverlay(page, () => page.locator(`page-settings #${id}`).click(), dialog.locator('.alert-radio-group'));
+      await look(`choice dialog ${id.slice(8)}`, page);
+      await dialog.locator('button.alert-button-role-cancel').click();
+      await dialog.waitFor({ state: 'detached', timeout: LONG });
+    }
+  };
+  // The robot switched off at the robot, a weak signal, the robot out of reach, another language;
+  // its alerts raised.
+  const offAndAway = async (page) => {
+    await connectHome(page);
+    await switchOn(page);
+    await allAlerts(page);
+    await setRobot(page, { on: false });
+    await page.waitForFunction(() => document.querySelector('page-device-home ion-toggle')?.checked === false, null, {
+      timeout: LONG,
+    });
+    await page.locator('ion-tab-button[tab="remote-control"]').click();
+    await alertShown(page, 'robot-off alert', look);
+
+    // The signal stays under -90 dBm: the home row says so, then the not-in-range alert comes.
+    await selectTab(page, 'home');
+    await setRobot(page, { rssi: -95 });
+    await alertShown(page, 'low signal alert', look);
+    await settle(page);
+    await look('home, low signal', page);
+
+    // The robot goes out of reach: the link is lost, the search screen and its alert come up.
+    await setRobot(page, { inRange: false });
+    await page.locator('page-search-robots').waitFor({ state: 'visible', timeout: LONG });
+    await alertShown(page, 'link lost alert', look);
+
+    // Another language from the side menu: texts and reading direction change under the user.
+    await openOverlay(page, () => page.locator('ion-menu-button').first().click(), page.locator('ion-menu #menu-scan'));
+    const other = tag === 'en' ? 'he' : 'en';
+    const row = page.locator(`ion-menu .language-row[data-lang="${other}"]`);
+    if (!(await row.count())) await page.locator('#menu-languages').click();
+    await row.click();
+    await page.locator('ion-menu').waitFor({ state: 'hidden', timeout: LONG });
+    await page.waitForFunction((d) => document.documentElement.dir === d, other === 'he' ? 'rtl' : 'ltr', {
+      timeout: LONG,
+    });
+    await settle(page);
+    await look('search screen after a language change', page);
+  };
+
+  // The longest walks first, five at a time: a tour takes about as long as its longest walk. Each
+  // walk is a page of its own, and a page costs the machine far more than a step on it, so the
+  // steps are shared out in as few walks as keep the longest one short.
   await sideBySide(
     [
-      // The alerts as they are raised, then the information and the settings, the robot on.
+      walk(lang, offAndAway),
       walk(lang, async (page) => {
-        await connectHome(page);
-        await switchOn(page);
-        await selectTab(page, 'alerts');
-        await checkShown(page, page.locator('page-alerts .no-alerts'), 'alerts, none', look);
-        await setRobot(page, { alerts: 0b1000001 });
-        await checkShown(page, page.locator('page-alerts .alert-row').nth(1), 'alerts, two', look);
-        await setRobot(page, { alerts: 0b1111111 });
-        await checkShown(page, page.locator('page-alerts .alert-row').nth(6), 'alerts, all seven', look);
-
-        await selectTab(page, 'information');
-        await checkShown(page, page.locator('page-information #info-model'), 'information', look);
-
-        await selectTab(page, 'settings');
-        await checkShown(page, page.locator('page-settings #setting-delay'), 'settings', look);
+        await searchScreen(page);
+        await homeToAlerts(page);
       }),
-      // A weak signal, the robot out of reach, another language; the robot off, its alerts raised.
-      walk(lang, async (page) => {
-        await connectHome(page);
-        await allAlerts(page);
-        // The signal stays under -90 dBm: the home row says so, then the not-in-range alert comes.
-        await setRobot(page, { rssi: -95 });
-        await alertShown(page, 'low signal alert', look);
-        await settle(page);
-        await look('home, low signal', page);
-
-        // The robot goes out of reach: the link is lost, the search screen and its alert come up.
-        await setRobot(page, { inRange: false });
-        await page.locator('page-search-robots').waitFor({ state: 'visible', timeout: LONG });
-        await alertShown(page, 'link lost alert', look);
-
-        // Another language from the side menu: texts and reading direction change under the user.
-        await openOverlay(
-          page,
-          () => page.locator('ion-menu-button').first().click(),
-          page.locator('ion-menu #menu-scan'),
-        );
-        const other = tag === 'en' ? 'he' : 'en';
-        const row = page.locator(`ion-menu .language-row[data-lang="${other}"]`);
-        if (!(await row.count())) await page.locator('#menu-languages').click();
-        await row.click();
-        await page.locator('ion-menu').waitFor({ state: 'hidden', timeout: LONG });
-        await page.waitForFunction((d) => document.documentElement.dir === d, other === 'he' ? 'rtl' : 'ltr', {
-          timeout: LONG,
-        });
-        await settle(page);
-        await look('search screen after a language change', page);
-      }),
-      // The settings' dialogs, over the settings of a robot that is on with its alerts raised.
-      walk(lang, async (page) => {
-        await connectHome(page);
-        await switchOn(page);
-        await allAlerts(page);
-        await selectTab(page, 'settings');
-        await page.locator('page-settings #setting-delay').waitFor({ state: 'visible', timeout: LONG });
-        await openOverlay(
-          page,
-          () => page.locator('page-settings #setting-delay').click(),
-          page.locator('#delay-save'),
-        );
-        await look('delay dialog', page);
-        await page.keyboard.press('Escape');
-        await page.locator('ion-modal').waitFor({ state: 'detached', timeout: LONG });
-
-        for (const id of ['setting-opt', 'setting-Work', 'setting-shape', 'setting-surface']) {
-          const dialog = presentedAlerts(page);
-          await openOverlay(
-            page,
-            () => page.locator(`page-settings #${id}`).click(),
-            dialog.locator('.alert-radio-group'),
-          );
-          await look(`choice dialog ${id.slice(8)}`, page);
-          await dialog.locator('button.alert-button-role-cancel').click();
-          await dialog.waitFor({ state: 'detached', timeout: LONG });
-        }
-      }),
-      // The robot switched off at the robot while the owner looks at the home screen.
-      walk(lang, async (page) => {
-        await connectHome(page);
-        await switchOn(page);
-        await allAlerts(page);
-        await setRobot(page, { on: false });
-        await page.waitForFunction(
-          () => document.querySelector('page-device-home ion-toggle')?.checked === false,
-          null,
-          {
-            timeout: LONG,
-          },
-        );
-        await page.locator('ion-tab-button[tab="remote-control"]').click();
-        await alertShown(page, 'robot-off alert', look);
-      }),
-      // Home off and on, and the remote pad.
-      walk(lang, async (page) => {
-        await connectHome(page);
-        await settle(page);
-        await look('home, robot off', page);
-        const home = page.locator('page-device-home');
-        await home.locator('ion-toggle').click();
-        await checkShown(page, home.locator('[data-row="time-left"]'), 'home, robot on', look);
-        await selectTab(page, 'remote-control');
-        await checkShown(page, page.locator('page-remote-control #turn-left'), 'remote control', look);
-      }),
-      // The search screen, its side menu and the simulator's panel.
-      walk(lang, async (page) => {
-        await checkShown(
-          page,
-          page.locator('page-search-robots ion-item', { hasText: 'Scrubnaut 01' }),
-          'search screen, scanning, one robot',
-          look,
-        );
-        await openOverlay(
-          page,
-          () => page.locator('ion-menu-button').first().click(),
-          page.locator('ion-menu #menu-scan'),
-        );
-        await page.locator('#menu-languages').click();
-        await checkShown(page, page.locator('ion-menu .language-row').first(), 'side menu, languages open', look);
-        await page.evaluate(() => document.querySelector('ion-menu').close());
-        await page.locator('ion-menu').waitFor({ state: 'hidden', timeout: LONG });
-
-        const toggle = page.locator('#sim-toggle');
-        if (await toggle.count()) {
-          await openOverlay(page, () => toggle.click(), page.locator('#sim-panel'));
-          await look('simulator panel', page);
-          await toggle.click();
-          await page.locator('#sim-panel').waitFor({ state: 'hidden', timeout: LONG });
-        }
-      }),
+      walk(lang, settingsAndDialogs),
       // Nothing in range: the countdown, then once the 20 s scan has run out (on the page's clock,
       // moved on by the walk) its alert, then the help in its place.
       walk(
