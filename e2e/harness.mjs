@@ -74,6 +74,17 @@ export async function launchBrowser() {
 }
 
 /**
+ * Waits on `page.waitForFunction` poll every 100 ms unless a test asks otherwise. Chromium's
+ * default, every animation frame, has a waiting page draw each frame: four or five times the CPU
+ * of a page at rest, which dozens of pages side by side take from the app's own work.
+ */
+export function pollCalmly(page) {
+  const waitForFunction = page.waitForFunction.bind(page);
+  page.waitForFunction = (fn, arg, options = {}) => waitForFunction(fn, arg, { polling: 100, ...options });
+  return page;
+}
+
+/**
  * A phone-sized page of the app; `query` holds the simulator's URL parameters.
  * Options: `locale`, `colorScheme` ('light' | 'dark', as the system reports it), `viewport`, `hold`,
  * `clock` (the page's timers run on Playwright's clock, which flows as usual until a test moves it on).
@@ -88,7 +99,7 @@ export async function openApp(browser, baseUrl, query = '', options = {}) {
     colorScheme: options.colorScheme ?? 'light',
   });
   if (options.clock) await context.clock.install();
-  const page = await context.newPage();
+  const page = pollCalmly(await context.newPage());
   const logs = [];
   page.on('console', (msg) => logs.push(msg.text()));
   page.on('pageerror', (err) => logs.push(`pageerror: ${err.message}`));

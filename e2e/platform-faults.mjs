@@ -4,7 +4,7 @@
 // without a link and without a word), and the user's next obvious step (the OK of a message, the
 // scan button, a tap on the robot) gets them to a home screen that follows the robot.
 import assert from 'node:assert/strict';
-import { useApp } from './harness.mjs';
+import { pollCalmly, useApp } from './harness.mjs';
 
 // The calls made from the launch to a home screen that polls, on a phone's first run.
 export const STARTUP_CALLS = [
@@ -233,7 +233,7 @@ export async function phone(armAtLaunch) {
     isMobile: true,
   });
   await context.clock.install();
-  const page = await context.newPage();
+  const page = pollCalmly(await context.newPage());
   const errors = [];
   const used = [];
   page.on('pageerror', (e) => errors.push(e.message));

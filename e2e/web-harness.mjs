@@ -6,7 +6,7 @@ import { before, after } from 'node:test';
 import { resolve } from 'node:path';
 import { build } from 'esbuild';
 import { chromium } from 'playwright-core';
-import { findChromium, startServer } from './harness.mjs';
+import { findChromium, pollCalmly, startServer } from './harness.mjs';
 
 export const WEB_ROOT = resolve(process.env.E2E_WEB_WWW ?? 'www-web');
 export const LONG = 30000;
@@ -373,7 +373,7 @@ class World {
       colorScheme: options.colorScheme ?? 'light',
     });
     if (options.clock) await this.context.clock.install();
-    this.page = await this.context.newPage();
+    this.page = pollCalmly(await this.context.newPage());
     this.page.on('console', (msg) => this.logs.push(`${msg.type()}: ${msg.text()}`));
     this.page.on('pageerror', (err) => this.logs.push(`pageerror: ${err.message}`));
     await this.page.addInitScript(() =>
