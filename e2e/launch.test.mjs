@@ -84,7 +84,8 @@ describe('launch', { concurrency: true }, () => {
       const run = await openRecorded('platform=ios');
       const { page } = run;
       try {
-        await page.waitForFunction(() => typeof window.simulator === 'object', null, { timeout: LONG });
+        // Looked for at every frame: the state before the first screen lasts a moment only.
+        await page.waitForFunction(() => typeof window.simulator === 'object', null, { timeout: LONG, polling: 'raf' });
         assert.equal(await page.evaluate(() => window.simulator.splashHidden), false);
         assert.equal(await page.locator('ion-nav > .ion-page').count(), 0);
         // The mark shows through the app, which holds no screen yet.
