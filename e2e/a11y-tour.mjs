@@ -331,37 +331,32 @@ export async function tour(open, { tag, locale }, check) {
         { clock: true },
       ),
       // A robot that never answers keeps the connecting overlay up for the whole first-data wait,
-      // which then ends in a short message. On a busy machine the wait can end before the overlay
-      // is seen, or the message come up while the check still measures: another page then takes
-      // the walk again, at most three times.
-      async () => {
-        for (let attempt = 1; ; attempt++) {
-          const { context, page } = await open(`${lang}&robots=none`, { locale });
-          try {
-            await simulatorReady(page);
-            await page.evaluate(() =>
-              window.simulator.addRobot({ id: 'QUIET', name: 'Scrubnaut 09', peer: { onWrite() {} } }),
-            );
-            const row = page.locator('page-search-robots ion-item', { hasText: 'Scrubnaut 09' });
-            await row.waitFor({ timeout: LONG });
-            const shown = await openOverlay(page, () => row.click(), page.locator('ion-loading'), 15000).then(
-              () => true,
-              (error) => {
-                if (attempt === 3) throw error;
-                return false;
-              },
-            );
-            if (!shown) continue;
-            const found = await check('connecting overlay', page);
-            if (attempt === 3 || (await page.locator('ion-toast').count()) === 0) {
-              keep('connecting overlay', found);
-              return;
-            }
-          } finally {
-            await context.close();
-          }
-        }
-      },
+      // which then ends in a short message. So that a busy machine cannot end the wait while the
+      // check still measures, the app's clock stops once the overlay is up, and the checks go on
+      // with the page's own timers.
+      walk(
+        `${lang}&robots=none`,
+        async (page) => {
+          await page.evaluate(() =>
+            window.simulator.addRobot({ id: 'QUIET', name: 'Scrubnaut 09', peer: { onWrite() {} } }),
+          );
+          const row = page.locator('page-search-robots ion-item', { hasText: 'Scrubnaut 09' });
+          await row.waitFor({ timeout: LONG });
+          await row.click();
+          await page.locator('ion-loading').waitFor({ state: 'visible', timeout: LONG });
+          await page.evaluate(async () => {
+            await globalThis.__pwClock.controller.pauseAt(Date.now());
+            const real = globalThis.__pwClock.builtins;
+            for (const name of ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'])
+              window[name] = real[name];
+            window.requestAnimationFrame = real.requestAnimationFrame;
+            window.cancelAnimationFrame = real.cancelAnimationFrame;
+          });
+          await settle(page);
+          await look('connecting overlay', page);
+        },
+        { clock: true },
+      ),
       // Bluetooth off at the first launch: the search screen asks for it.
       walk(lang, async (page) => {
         await page.evaluate(() => window.simulator.setBluetooth('off'));

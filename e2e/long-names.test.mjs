@@ -72,7 +72,7 @@ test(
     };
     await sideBySide(
       ['en-US', 'he-IL', 'it-IT', 'pt-BR', 'de-DE', 'fr-FR', 'es-ES', 'cs-CZ'].map((lang) => () => walk(lang)),
-      4,
+      2,
     );
   },
 );
