@@ -18,7 +18,15 @@ function concurrency() {
   return Math.max(2, Math.min(16, availableParallelism()));
 }
 
-const LONG_FIRST = [/^fit/, /^a11y-/, /^platform-faults-/, /^web-(journey|link)/, /^long-names/, /^dead-ends-/, /^phone-/];
+const LONG_FIRST = [
+  /^fit/,
+  /^a11y-/,
+  /^platform-faults-/,
+  /^web-(journey|link)/,
+  /^long-names/,
+  /^dead-ends-/,
+  /^phone-/,
+];
 const rank = (file) => {
   const at = LONG_FIRST.findIndex((pattern) => pattern.test(basename(file)));
   return at < 0 ? LONG_FIRST.length : at;
