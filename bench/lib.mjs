@@ -68,9 +68,15 @@ window.__benchWatch = (selector) => {
 
 /**
  * A cold phone-sized page (a fresh context has an empty cache); `cpu` is the CDP slow-down factor,
- * set before navigation. With `watch`, the first frame showing that selector is recorded.
+ * set before navigation. With `watch`, the first frame showing that selector is recorded. With
+ * `isolated`, the page is cross-origin isolated (its document is served with the two headers for
+ * it), which gives it a clock to a few microseconds instead of a tenth of a millisecond.
  */
-export async function openPage(browser, url, { cpu = 1, locale = 'en-US', watch, initScript = '', network } = {}) {
+export async function openPage(
+  browser,
+  url,
+  { cpu = 1, locale = 'en-US', watch, initScript = '', network, isolated = false } = {},
+) {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
@@ -78,6 +84,19 @@ export async function openPage(browser, url, { cpu = 1, locale = 'en-US', watch,
     isMobile: true,
     locale,
   });
+  if (isolated)
+    await context.route('**/*', async (route) => {
+      if (route.request().resourceType() !== 'document') return route.fallback();
+      const response = await route.fetch();
+      await route.fulfill({
+        response,
+        headers: {
+          ...response.headers(),
+          'cross-origin-opener-policy': 'same-origin',
+          'cross-origin-embedder-policy': 'require-corp',
+        },
+      });
+    });
   await context.addInitScript({
     content: PAGE_HELPERS + (watch ? `window.__benchWatch(${JSON.stringify(watch)});` : '') + initScript,
   });
