@@ -137,7 +137,7 @@ export async function sample(page, n, selector, kind, stamp = false) {
         for (let i = 0; i < n; i++) {
           const want = on ? ON : OFF;
           await new Promise((r) => setTimeout(r, Math.random() * 34));
-          const result = await new Promise((resolve, reject) => {
+          const result = await new Promise((resolve) => {
             let start = 0;
             let startFrame = 0;
             // A poll's answer that lands between the two packets completes the status itself: the
@@ -299,7 +299,8 @@ export async function run({ browser, app, starter, samples: n }) {
       kind === 'app' ? await openAppHome(browser, app.url) : await openStarterTabs(browser, starter.url, 1, true);
     try {
       await page.waitForTimeout(1500); // let the first requests and the polling settle in
-      if (!(await page.evaluate(() => crossOriginIsolated))) throw new Error('latency: the page is not isolated');
+      if (!(await page.evaluate(() => window.crossOriginIsolated)))
+        throw new Error('latency: the page is not isolated');
       if (kind !== 'app') return await sample(page, n, 'starter-tabs ion-tab[tab="home"]', 'starter');
       const { results, missed } = await sample(page, n, 'page-device-home', 'app');
       // The cross-check: the same kind of samples again, traced.
