@@ -130,51 +130,55 @@ export async function sample(page, n, selector, kind, stamp = false) {
       let onMessage = () => undefined;
       bridge.port1.onmessage = { [BRIDGE_MESSAGE]: () => onMessage() }[BRIDGE_MESSAGE];
 
+      // One observer for all samples, on the page and every shadow root in it: nothing made per
+      // sample but the sample's own record, so that the bench's garbage does not collect in one.
+      let pending = null;
+      const observer = new MutationObserver((records) => {
+        // The time first: the look for the text below is the bench's own work, and it reads only
+        // what changed (a whole-page read at every change the update makes would count).
+        const seen = performance.now();
+        const shownIn = rendering ? frame : frame + 1;
+        const sample = pending;
+        if (!sample || !sample.start) return;
+        const shows = (r) =>
+          r.type === 'characterData'
+            ? r.target.data.includes(sample.want)
+            : [...r.addedNodes].some((a) => textOf(a).includes(sample.want));
+        if (!records.some(shows)) return;
+        pending = null;
+        clearTimeout(sample.late);
+        const done = () => {
+          waiting.delete(shownIn);
+          sample.resolve({
+            i: sample.i,
+            text: seen - sample.start,
+            frame: frameDone.get(shownIn) - sample.start,
+            next: shownIn === sample.startFrame + 1,
+          });
+        };
+        if (frameDone.has(shownIn)) done();
+        else waiting.set(shownIn, done);
+      });
+      for (const root of roots(host)) observer.observe(root, { subtree: true, childList: true, characterData: true });
+      cleanups.push(() => observer.disconnect());
+      onMessage = () => {
+        pending.start = performance.now();
+        pending.startFrame = frame;
+        stampFor = stamp ? { want: pending.want, i: pending.i } : null;
+        complete(pending.on);
+      };
+
       const results = [];
       let missed = 0;
       let on = !deepText(host).includes(ON);
       try {
         for (let i = 0; i < n; i++) {
-          const want = on ? ON : OFF;
           await new Promise((r) => setTimeout(r, Math.random() * 34));
           const result = await new Promise((resolve) => {
-            let start = 0;
-            let startFrame = 0;
+            pending = { i, on, want: on ? ON : OFF, start: 0, startFrame: 0, resolve };
             // A poll's answer that lands between the two packets completes the status itself: the
             // text is there before the sample starts, and the sample is counted as missed.
-            const late = setTimeout(() => (observer.disconnect(), resolve(null)), 2000);
-            const observer = new MutationObserver((records) => {
-              // The time first: the look for the text below is the bench's own work, and it reads
-              // only what changed (a whole-page read at every change the update makes would count).
-              const seen = performance.now();
-              const shownIn = rendering ? frame : frame + 1;
-              const shows = (r) =>
-                r.type === 'characterData'
-                  ? r.target.data.includes(want)
-                  : [...r.addedNodes].some((a) => textOf(a).includes(want));
-              if (!records.some(shows)) return;
-              observer.disconnect();
-              clearTimeout(late);
-              const done = () => {
-                waiting.delete(shownIn);
-                resolve({
-                  i,
-                  text: seen - start,
-                  frame: frameDone.get(shownIn) - start,
-                  next: shownIn === startFrame + 1,
-                });
-              };
-              if (frameDone.has(shownIn)) done();
-              else waiting.set(shownIn, done);
-            });
-            for (const root of roots(host))
-              observer.observe(root, { subtree: true, childList: true, characterData: true });
-            onMessage = () => {
-              start = performance.now();
-              startFrame = frame;
-              stampFor = stamp ? { want, i } : null;
-              complete(on);
-            };
+            pending.late = setTimeout(() => ((pending = null), resolve(null)), 2000);
             // The two packets come as two bridge messages, one right after the other.
             if (robot) {
               aheadOn = on;
