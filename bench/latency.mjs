@@ -35,11 +35,12 @@ const BRIDGE_MESSAGE = 'benchBridgeMessage';
 const TEXT_STAMP = 'bench-text-';
 
 /**
- * In the page: `n` samples of { text, frame, next }: ms to the text, ms to the end of the frame
- * that shows it, and whether that frame is the first one after the notification. With `stamp`,
- * the moment the wanted text is written into a node is also stamped on the trace's clock.
+ * In the page: `n` samples, as `results` of { i, text, frame, next }: the sample's number, ms to
+ * the text, ms to the end of the frame that shows it, and whether that frame is the first one after
+ * the notification; `missed` counts samples with no change to see. With `stamp`, the moment the
+ * wanted text is written into a node is also stamped on the trace's clock.
  */
-export async function sample(page, n, selector, kind, stamp = false) {
+async function sample(page, n, selector, kind, stamp = false) {
   return page.evaluate(
     async ({ n, selector, kind, stamp, BRIDGE_MESSAGE, TEXT_STAMP }) => {
       const ON = 'The robot is ON';
