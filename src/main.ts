@@ -8,7 +8,11 @@ interface SimulatorWindow {
   simulator?: { countBusHandlers(count: () => number): void };
 }
 
-platformProviders()
+// Started from a microtask, not from this file's top level: a script-initiated fetch made while
+// the whole bundle's top-level code is on the stack has a debugger that watches the page (as
+// the bench's does) rebuild that code's source positions, about 100 ms at 4x CPU; users pay nothing.
+Promise.resolve()
+  .then(platformProviders)
   .then((platform) => bootstrapApplication(AppRoot, appConfig(platform)))
   .then((app) => {
     // In a browser, long runs watch the bus for handlers left behind.
