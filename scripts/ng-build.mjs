@@ -62,7 +62,8 @@ function outputDir(args) {
 
 /** Adds the preloads to the built index.html, and its new hash to the service worker's manifest. */
 function preloadPlatform(dir, keepStats) {
-  const statsFile = join(dir, 'stats.json');
+  // Beside index.html, or a level up when the builder puts the browser's files in a folder.
+  const statsFile = [join(dir, 'stats.json'), join(dir, '..', 'stats.json')].find((f) => existsSync(f));
   const stats = JSON.parse(readFileSync(statsFile, 'utf8'));
   if (!keepStats) rmSync(statsFile);
   const indexFile = join(dir, 'index.html');
