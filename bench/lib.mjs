@@ -50,12 +50,15 @@ window.__benchShown = (selector) => {
   return !document.querySelector('ion-loading:not(.overlay-hidden)');
 };
 window.__benchWatch = (selector) => {
+  let shown;
+  window.__benchShownSoon = new Promise((resolve) => (shown = resolve));
   // The time the frame's callback runs, not the frame's own time stamp: with the CPU slowed down
   // a frame's callbacks may run long after the time it is stamped with.
   const tick = () => {
     if (!window.__benchShown(selector)) return requestAnimationFrame(tick);
     const now = performance.now();
     window.__benchShownAt = now;
+    shown(now);
     // Every script the page asked for up to this frame, whether fetched or preloaded.
     window.__benchScripts = performance
       .getEntriesByType('resource')
@@ -150,6 +153,22 @@ export function gzipSize(dir, path) {
   if (!gzipCache.has(file))
     gzipCache.set(file, gzipSync(readFileSync(file), { level: constants.Z_BEST_COMPRESSION }).length);
   return gzipCache.get(file);
+}
+
+/**
+ * The time `openPage(…, { watch })` recorded, once there is one. Awaited in the page rather than
+ * polled with waitForFunction, whose helper script Playwright would first compile and run in the
+ * page: tens of ms at 4x CPU, in the middle of the start-up being timed.
+ */
+export function shownAt(page, timeout = 60000) {
+  return page.evaluate(
+    (ms) =>
+      Promise.race([
+        window.__benchShownSoon,
+        new Promise((_, reject) => setTimeout(() => reject(new Error('first screen not shown')), ms)),
+      ]),
+    timeout,
+  );
 }
 
 /** Resolves once `selector` is shown (see above), polling every frame. */

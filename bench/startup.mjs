@@ -4,7 +4,7 @@
 // the page fetched before that frame (the browser's resource timing), counted at gzip -9.
 // Paths: phone (a page with a phone's bridge injected: the app fetches only its phone chunks),
 // browser (the simulator's page), and the web build when there is one.
-import { openPage, phoneStub, gzipSize, spread } from './lib.mjs';
+import { openPage, phoneStub, gzipSize, shownAt, spread } from './lib.mjs';
 
 export const START_DELAY_MS = 2000;
 
@@ -29,15 +29,14 @@ async function coldLoad(browser, target, cpu) {
     initScript: target.initScript ?? '',
   });
   try {
-    const at = await page.waitForFunction(() => window.__benchShownAt, null, { timeout: 60000 });
-    const shownAt = await at.jsonValue();
+    const at = await shownAt(page);
     const { scripts, stubMs } = await page.evaluate(() => ({
       scripts: window.__benchScripts,
       stubMs: window.__stubMs ?? 0,
     }));
     if (errors.length) throw new Error(`${target.key}: ${errors.join('; ')}`);
     const js = [...new Set(scripts)].reduce((n, path) => n + gzipSize(target.build.dir, path), 0);
-    return { ms: shownAt - target.less - stubMs, js, files: new Set(scripts).size };
+    return { ms: at - target.less - stubMs, js, files: new Set(scripts).size };
   } finally {
     await context.close();
   }
