@@ -1,3 +1,6 @@
+/// <reference types="node" />
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { installSimulator } from '.';
 import type { CapacitorGlobal } from './native';
 
@@ -38,6 +41,26 @@ describe('installSimulator', () => {
       expect(await ask(win, 'Device', 'getLanguageTag')).toEqual({ value: 'fr-FR' });
       // A blocked localStorage holds nothing rather than failing.
       expect(await ask(win, 'Preferences', 'get', { key: 'currentDevice' })).toEqual({ value: null });
+    }
+  });
+
+  it('holds the launch splash until the app hides it, as the shell of the app is configured to', async () => {
+    expect(readFileSync(join(process.cwd(), 'capacitor.config.ts'), 'utf8')).toMatch(/launchAutoHide: false,/);
+    vi.useFakeTimers();
+    try {
+      const win = fakeWindow('');
+      const simulator = installSimulator(win);
+      await vi.advanceTimersByTimeAsync(10000);
+      expect(simulator.splashHidden).toBe(false);
+      const hidden = ask(win, 'SplashScreen', 'hide');
+      await vi.advanceTimersByTimeAsync(100);
+      await hidden;
+      expect(simulator.splashHidden).toBe(true);
+    } finally {
+      // The simulator's panel, come meanwhile, goes with the test.
+      await vi.dynamicImportSettled();
+      document.body.innerHTML = '';
+      vi.useRealTimers();
     }
   });
 

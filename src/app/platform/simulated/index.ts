@@ -60,7 +60,9 @@ export function createSimulatedPhone(
 
   const given = options.storage ?? new MemoryStorage();
   const storage = typeof given === 'function' ? given : () => given;
-  const native = installNativeSide(win, sim, { os, storage, log, plugins: options.plugins });
+  // As capacitor.config.ts has the app's shell do: the splash stays until the app hides it.
+  const splash = { launchAutoHide: false };
+  const native = installNativeSide(win, sim, { os, storage, log, splash, plugins: options.plugins });
   sim.countNativeListeners(() => native.listenerCount());
   return {
     simulator: sim,
