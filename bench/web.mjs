@@ -3,7 +3,7 @@
 // the first screen, then a repeat visit with the network off (from the service worker), each
 // against the starter served the same way, interleaved. Then Lighthouse with its mobile settings
 // on the web build: the four category scores.
-import { execFileSync } from 'node:child_process';
+import { execFileSync, spawn } from 'node:child_process';
 import { existsSync, readFileSync, rmSync, mkdtempSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { readFile, stat } from 'node:fs/promises';
@@ -18,8 +18,15 @@ import { paired } from './startup.mjs';
 /** Lighthouse's own mobile link: 1.6 Mbps down, 750 kbps up, 150 ms round trip; 4x CPU. */
 export const SLOW_LINK = { downKbps: 1638.4, upKbps: 750, rttMs: 150 };
 export const SLOW_CPU = 4;
-const LIGHTHOUSE = 'lighthouse@12.2.3';
-/** A Lighthouse run that has not finished by then will not: seen with some Chromium builds. */
+/**
+ * Lighthouse 13 reads the traces of this Chromium (156) whole; 12, the last to run on Node 20,
+ * leaves six audits unscored (its trace-elements gatherer fails on them). 13 needs Node 22, fetched
+ * for the run beside it.
+ */
+const LIGHTHOUSE = ['-p', 'node@22', '-p', 'lighthouse@13.8.0', 'lighthouse'];
+/** The four categories scored (13 adds one on agents' access, not asked for here). */
+const CATEGORIES = ['performance', 'accessibility', 'best-practices', 'seo'];
+/** A Lighthouse run takes 15-40 s here; one still going after this has hung. */
 const LIGHTHOUSE_LIMIT_MS = 180000;
 
 export const NO_WEB_BUILD = 'web build: none in this project yet (no "build:web" script); its rows are left out.';
@@ -122,40 +129,65 @@ async function visits(browser, url, watch) {
   }
 }
 
-/** Lighthouse's four category scores (0-100) for one URL, mobile settings (its defaults). */
-function lighthouse(url) {
+/**
+ * Lighthouse's four category scores (0-100) for one URL, mobile settings (its defaults), in a
+ * Chromium with Web Bluetooth as the web build's users have (otherwise Lighthouse scores the
+ * no-Bluetooth screen). Run as a child process that this one does not wait on: the page is served
+ * from this process, so a synchronous wait here would leave every request of the page unanswered
+ * (Lighthouse then stops at "Navigating to …" with PROTOCOL_TIMEOUT).
+ */
+export async function lighthouse(url) {
   const profile = mkdtempSync(join(tmpdir(), 'bench-lh-'));
+  const args = [
+    '-y',
+    ...LIGHTHOUSE,
+    url,
+    '--output=json',
+    '--output-path=stdout',
+    '--quiet',
+    `--chrome-path=${findChromium()}`,
+    `--chrome-flags=--headless=new --no-sandbox --disable-gpu --enable-experimental-web-platform-features --user-data-dir=${profile}`,
+  ];
   try {
-    const text = execFileSync(
-      'npx',
-      [
-        '-y',
-        LIGHTHOUSE,
-        url,
-        '--output=json',
-        '--output-path=stdout',
-        '--quiet',
-        `--chrome-path=${findChromium()}`,
-        `--chrome-flags=--headless=new --no-sandbox --disable-gpu --user-data-dir=${profile}`,
-      ],
-      {
-        maxBuffer: 256 * 1024 * 1024,
-        encoding: 'utf8',
-        stdio: ['ignore', 'pipe', 'ignore'],
-        timeout: LIGHTHOUSE_LIMIT_MS,
-      },
-    );
+    const text = await new Promise((resolve, reject) => {
+      // Its own process group, so that a run stopped at the limit takes its browser with it.
+      const child = spawn('npx', args, { stdio: ['ignore', 'pipe', 'ignore'], detached: true });
+      const chunks = [];
+      child.stdout.on('data', (chunk) => chunks.push(chunk));
+      let stopped = false;
+      const limit = setTimeout(() => {
+        stopped = true;
+        try {
+          process.kill(-child.pid, 'SIGKILL');
+        } catch {
+          // Already gone.
+        }
+      }, LIGHTHOUSE_LIMIT_MS);
+      child.on('error', reject);
+      child.on('close', (code) => {
+        clearTimeout(limit);
+        if (stopped) reject(new Error(`stopped after ${LIGHTHOUSE_LIMIT_MS / 1000} s`));
+        else if (code !== 0) reject(new Error(`lighthouse exited with ${code}`));
+        else resolve(Buffer.concat(chunks).toString('utf8'));
+      });
+    });
     const report = JSON.parse(text);
-    const below = Object.values(report.categories).flatMap((c) =>
+    const categories = CATEGORIES.map((id) => report.categories[id]).filter(Boolean);
+    const below = categories.flatMap((c) =>
       c.auditRefs
         .filter((ref) => ref.weight > 0)
         .map((ref) => report.audits[ref.id])
         .filter((audit) => audit && audit.score !== null && audit.score < 1 && audit.scoreDisplayMode !== 'informative')
         .map((audit) => `${c.title}: ${audit.title}${audit.displayValue ? ` (${audit.displayValue})` : ''}`),
     );
+    // Gatherers that failed leave their audits unscored: said, so that a score is not read as whole.
+    const failed = Object.values(report.audits)
+      .filter((audit) => audit.scoreDisplayMode === 'error')
+      .map((audit) => audit.id);
     return {
-      scores: Object.fromEntries(Object.entries(report.categories).map(([id, c]) => [id, Math.round(c.score * 100)])),
+      scores: Object.fromEntries(categories.map((c) => [c.id, Math.round(c.score * 100)])),
       below,
+      failed,
     };
   } finally {
     rmSync(profile, { recursive: true, force: true });
@@ -212,19 +244,20 @@ export async function run({ browser, web, starter, runs, lighthouseRuns }) {
     const reports = [];
     for (let i = 0; i < lighthouseRuns; i++) {
       try {
-        reports.push(lighthouse(`${host.url}/`));
+        reports.push(await lighthouse(`${host.url}/`));
       } catch (error) {
-        const why = error.signal
-          ? `stopped after ${LIGHTHOUSE_LIMIT_MS / 1000} s`
-          : String(error.message).split('\n')[0];
-        rows.push({ figure: 'Lighthouse, mobile', app: `no report (${why})`, long: true });
+        rows.push({
+          figure: 'Lighthouse, mobile',
+          app: `no report (${String(error.message).split('\n')[0]})`,
+          long: true,
+        });
         break;
       }
     }
-    for (const id of reports.length ? ['performance', 'accessibility', 'best-practices', 'seo'] : []) {
+    for (const id of reports.length ? CATEGORIES : []) {
       const scores = reports.map((r) => r.scores[id]);
       rows.push({
-        figure: `Lighthouse, mobile: ${id} (${lighthouseRuns} runs)`,
+        figure: `Lighthouse, mobile: ${id} (${reports.length} runs: ${scores.join(', ')})`,
         app: spread(scores).median,
         appSpread: spread(scores),
       });
@@ -236,6 +269,8 @@ export async function run({ browser, web, starter, runs, lighthouseRuns }) {
         app: below.length ? below.join('; ') : 'nothing',
         long: true,
       });
+    const failed = [...new Set(reports.flatMap((r) => r.failed))];
+    if (failed.length) rows.push({ figure: 'Lighthouse, audits it could not run', app: failed.join(', '), long: true });
   } finally {
     await host.close();
   }

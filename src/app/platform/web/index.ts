@@ -2,10 +2,13 @@ import type { EnvironmentProviders, Provider } from '@angular/core';
 import { provideServiceWorker } from '@angular/service-worker';
 import { from } from 'rxjs';
 import { App } from '@capacitor/app';
-import { Device } from '@capacitor/device';
-import { Preferences } from '@capacitor/preferences';
 import { BleClient } from '@capacitor-community/bluetooth-le';
-import { KeepAwake } from '@capacitor-community/keep-awake';
+// The plugins' web sides themselves for what is read before the first screen (the language, the
+// stored choices, the wake lock): the registered plugins would fetch each as a chunk of its own at
+// their first call, one more round trip each before the first screen over a network.
+import { DeviceWeb } from '@capacitor/device/dist/esm/web';
+import { PreferencesWeb } from '@capacitor/preferences/dist/esm/web';
+import { KeepAwakeWeb } from '@capacitor-community/keep-awake/dist/esm/web';
 import { version } from '../../../../package.json';
 import {
   APP_PLATFORM,
@@ -69,10 +72,10 @@ export function webProviders(nav: Navigator = navigator): Array<Provider | Envir
     { provide: RUNTIME_PERMISSIONS, useValue: new WebRuntimePermissions() },
     { provide: SYSTEM_SETTINGS, useValue: new WebSystemSettings() },
     { provide: APP_PLATFORM, useValue: appPlatform },
-    { provide: KEEP_AWAKE, useValue: new CapacitorKeepAwake(limitedKeepAwake(KeepAwake)) },
+    { provide: KEEP_AWAKE, useValue: new CapacitorKeepAwake(limitedKeepAwake(new KeepAwakeWeb())) },
     { provide: STATUS_BAR, useValue: new WebStatusBar() },
-    { provide: PREFERRED_LANGUAGE, useValue: new CapacitorPreferredLanguage(limitedDevice(Device)) },
+    { provide: PREFERRED_LANGUAGE, useValue: new CapacitorPreferredLanguage(limitedDevice(new DeviceWeb())) },
     { provide: APP_VERSION, useValue: new WebAppVersion(version) },
-    { provide: KEY_VALUE_STORAGE, useValue: new CapacitorKeyValueStorage(limitedPreferences(Preferences)) },
+    { provide: KEY_VALUE_STORAGE, useValue: new CapacitorKeyValueStorage(limitedPreferences(new PreferencesWeb())) },
   ];
 }
