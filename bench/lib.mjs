@@ -171,6 +171,20 @@ export function shownAt(page, timeout = 60000) {
   );
 }
 
+/**
+ * The time `__benchWatch` recorded, asked for every 100 ms until `timeout`, by plain evaluation: a
+ * waitForFunction would first put Playwright's injected script in the page, about 40 ms of main
+ * thread at 4x CPU, right in the start it measures.
+ */
+export async function benchShownAt(page, timeout = 60000) {
+  for (const started = Date.now(); ;) {
+    const at = await page.evaluate('window.__benchShownAt').catch(() => undefined);
+    if (typeof at === 'number') return at;
+    if (Date.now() - started > timeout) throw new Error(`no first screen within ${timeout} ms`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
 /** Resolves once `selector` is shown (see above), polling every frame. */
 export function waitShown(page, selector, timeout = 60000) {
   return page.waitForFunction((s) => window.__benchShown(s), selector, { polling: 'raf', timeout });

@@ -12,7 +12,7 @@ import { extname, join, normalize, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { findChromium } from '../e2e/harness.mjs';
 import { appKeptByWorker } from '../e2e/service-worker.mjs';
-import { openPage, spread } from './lib.mjs';
+import { benchShownAt, openPage, spread } from './lib.mjs';
 import { paired } from './startup.mjs';
 
 /** Lighthouse's own mobile link: 1.6 Mbps down, 750 kbps up, 150 ms round trip; 4x CPU. */
@@ -97,9 +97,7 @@ export async function serveCompressed(dir) {
 async function visits(browser, url, watch) {
   const first = await openPage(browser, url, { cpu: SLOW_CPU, watch, network: SLOW_LINK });
   try {
-    const firstMs = await (
-      await first.page.waitForFunction(() => window.__benchShownAt, null, { timeout: 120000 })
-    ).jsonValue();
+    const firstMs = await benchShownAt(first.page, 120000);
     // Whether a service worker has taken the app in for the next visit. A page with no worker
     // registered 10 s after its first screen (the starter) gets none.
     let controlled = false;
@@ -119,7 +117,7 @@ async function visits(browser, url, watch) {
     let repeatMs = null;
     try {
       await again.goto(url, { timeout: 30000 });
-      repeatMs = await (await again.waitForFunction(() => window.__benchShownAt, null, { timeout: 30000 })).jsonValue();
+      repeatMs = await benchShownAt(again, 30000);
     } catch {
       // Offline and not served by a worker: no first screen.
     }
@@ -178,7 +176,7 @@ export async function lighthouse(url) {
         .filter((ref) => ref.weight > 0)
         .map((ref) => report.audits[ref.id])
         .filter((audit) => audit && audit.score !== null && audit.score < 1 && audit.scoreDisplayMode !== 'informative')
-        .map((audit) => `${c.title}: ${audit.title}${audit.displayValue ? ` (${audit.displayValue})` : ''}`),
+        .map((audit) => ({ what: `${c.title}: ${audit.title}`, value: audit.displayValue })),
     );
     // Gatherers that failed leave their audits unscored: said, so that a score is not read as whole.
     const failed = Object.values(report.audits)
@@ -262,11 +260,16 @@ export async function run({ browser, web, starter, runs, lighthouseRuns }) {
         appSpread: spread(scores),
       });
     }
-    const below = [...new Set(reports.flatMap((r) => r.below))];
+    // Each audit once, with its value in each run that failed it.
+    const below = new Map();
+    for (const { what, value } of reports.flatMap((r) => r.below))
+      below.set(what, [...(below.get(what) ?? []), ...(value ? [value] : [])]);
     if (reports.length)
       rows.push({
         figure: 'Lighthouse, what keeps a score under 100',
-        app: below.length ? below.join('; ') : 'nothing',
+        app: below.size
+          ? [...below].map(([what, values]) => (values.length ? `${what} (${values.join(', ')})` : what)).join('; ')
+          : 'nothing',
         long: true,
       });
     const failed = [...new Set(reports.flatMap((r) => r.failed))];

@@ -80,11 +80,13 @@ await png(compose({ size: 512, ground: tileFill, markSize: 512 * 0.8 }), join(WE
   opaque: true,
 });
 // The page's own splash draws the mark inline, so that it is there in the first frame.
-const INDEX = 'src/index.html';
-const index = await readFile(INDEX, 'utf8');
+// The phone's page and the web build's.
 const inline = source
   .replace(/<!--[\s\S]*?-->\s*/g, '')
   .replace(/\n\s*/g, '')
   .trim();
-await writeFile(INDEX, index.replace(/(<!-- mark: [^>]*-->)[\s\S]*?(<!-- \/mark -->)/, `$1\n    ${inline}\n    $2`));
+for (const file of ['src/index.html', 'src/index.web.html']) {
+  const index = await readFile(file, 'utf8');
+  await writeFile(file, index.replace(/(<!-- mark: [^>]*-->)[\s\S]*?(<!-- \/mark -->)/, `$1\n    ${inline}\n    $2`));
+}
 console.log('brand assets written');
