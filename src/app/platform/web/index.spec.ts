@@ -1,4 +1,11 @@
-import { InjectionToken, type EnvironmentProviders, type Provider } from '@angular/core';
+import {
+  EnvironmentInjector,
+  InjectionToken,
+  createEnvironmentInjector,
+  type EnvironmentProviders,
+  type Provider,
+} from '@angular/core';
+import { TestBed } from '@angular/core/testing';
 import * as seams from '..';
 import { HAPTICS } from '..';
 import { webProviders } from '.';
@@ -27,6 +34,47 @@ describe('webProviders', () => {
     await first.hide();
     await Promise.resolve();
     expect(shown).toBe(true);
+  });
+
+  describe('the offline worker', () => {
+    const browser = (register: () => Promise<unknown>) => {
+      const listeners: Array<() => void> = [];
+      const controller = { postMessage: vi.fn() };
+      const serviceWorker = {
+        register: vi.fn(register),
+        addEventListener: (_type: string, listener: () => void) => listeners.push(listener),
+        controller,
+      };
+      const nav = { serviceWorker } as unknown as Navigator;
+      const providers = webProviders(nav);
+      const injector = createEnvironmentInjector(providers, TestBed.inject(EnvironmentInjector));
+      const first = valueOf(providers, seams.SPLASH_SCREEN) as WebFirstScreen;
+      return { serviceWorker, controller, listeners, injector, first };
+    };
+    const settle = async () => {
+      for (let i = 0; i < 5; i++) await Promise.resolve();
+    };
+
+    it('is registered once the first screen is up, not before, and told to set up once it takes over', async () => {
+      const { serviceWorker, controller, listeners, injector, first } = browser(() => Promise.resolve());
+      await settle();
+      expect(serviceWorker.register).not.toHaveBeenCalled();
+      await first.hide();
+      await settle();
+      expect(serviceWorker.register.mock.calls).toEqual([['ngsw-worker.js']]);
+      expect(controller.postMessage).not.toHaveBeenCalled();
+      for (const listener of listeners) listener();
+      expect(controller.postMessage.mock.calls).toEqual([[{ action: 'INITIALIZE' }]]);
+      injector.destroy();
+    });
+
+    it('refused by the browser, leaves the app as it is', async () => {
+      const { serviceWorker, injector, first } = browser(() => Promise.reject(new Error('SecurityError')));
+      await first.hide();
+      await settle();
+      expect(serviceWorker.register).toHaveBeenCalledTimes(1);
+      injector.destroy();
+    });
   });
 
   it.each([

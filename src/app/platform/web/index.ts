@@ -1,6 +1,4 @@
-import type { EnvironmentProviders, Provider } from '@angular/core';
-import { provideServiceWorker } from '@angular/service-worker';
-import { from } from 'rxjs';
+import { provideEnvironmentInitializer, type EnvironmentProviders, type Provider } from '@angular/core';
 import { App } from '@capacitor/app';
 import { BleClient } from '@capacitor-community/bluetooth-le';
 // The plugins' web sides themselves for what is read before the first screen (the language, the
@@ -51,6 +49,21 @@ interface BluetoothNavigator {
 }
 
 /**
+ * The worker that keeps the app's files for starts with no network (Angular's, set up by
+ * ngsw-config.json), registered once the first screen is up so that it never competes with the
+ * start. Registered by hand: Angular's client of the worker (updates, push) has nothing to do in
+ * this app, and would be start-up script for nothing. A browser that refuses it leaves the app
+ * working, online only.
+ */
+function registerOfflineWorker(firstScreen: Promise<void>, nav: Navigator): void {
+  const worker = nav.serviceWorker;
+  if (!worker) return;
+  // As Angular's client does: a worker that takes the page over is told to set itself up at once.
+  worker.addEventListener('controllerchange', () => worker.controller?.postMessage({ action: 'INITIALIZE' }));
+  firstScreen.then(() => worker.register('ngsw-worker.js')).catch(() => undefined);
+}
+
+/**
  * Providers of every platform seam in a browser over Web Bluetooth: the plugins' own web sides
  * where they serve (Bluetooth, storage in localStorage, the tab's visibility as pause and resume,
  * the browser's language, the screen wake lock); nothing where a page has no such thing.
@@ -62,9 +75,7 @@ export function webProviders(nav: Navigator = navigator): Array<Provider | Envir
   const appPlatform = new CapacitorAppPlatform(limitedApp(App), 'web');
   const firstScreen = new WebFirstScreen();
   return [
-    // The worker that keeps the app for offline starts, registered once the first screen is up so
-    // that it never competes with the start.
-    provideServiceWorker('ngsw-worker.js', { registrationStrategy: () => from(firstScreen.shown) }),
+    provideEnvironmentInitializer(() => registerOfflineWorker(firstScreen.shown, nav)),
     { provide: SPLASH_SCREEN, useValue: firstScreen },
     { provide: BROWSER_SUPPORT, useValue: { bluetooth: !!bluetooth } },
     { provide: BLE_CENTRAL, useValue: new WebBleCentral(ble, init, bluetooth) },
