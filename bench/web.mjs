@@ -2,7 +2,7 @@
 // Chromium's network emulation of a slow mobile link at 4x CPU. First visit (a fresh profile) to
 // the first screen, then a repeat visit with the network off (from the service worker), each
 // against the starter served the same way, interleaved. Then Lighthouse with its mobile settings
-// on the web build: the four category scores.
+// on the web build: each run's four category scores and what keeps them under 100.
 import { execFileSync, spawn } from 'node:child_process';
 import { existsSync, readFileSync, rmSync, mkdtempSync } from 'node:fs';
 import { createServer } from 'node:http';
@@ -130,11 +130,11 @@ async function visits(browser, url, watch) {
 /**
  * Lighthouse's four category scores (0-100) for one URL, mobile settings (its defaults), in a
  * Chromium with Web Bluetooth as the web build's users have (otherwise Lighthouse scores the
- * no-Bluetooth screen). Run as a child process that this one does not wait on: the page is served
- * from this process, so a synchronous wait here would leave every request of the page unanswered
- * (Lighthouse then stops at "Navigating to …" with PROTOCOL_TIMEOUT).
+ * no-Bluetooth screen). A child process this one never blocks on: the page is served from this
+ * process, so a synchronous wait here would leave every request of the page unanswered (Lighthouse
+ * then stops at "Navigating to …" with PROTOCOL_TIMEOUT).
  */
-export async function lighthouse(url) {
+async function lighthouse(url) {
   const profile = mkdtempSync(join(tmpdir(), 'bench-lh-'));
   const args = [
     '-y',
