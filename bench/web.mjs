@@ -186,6 +186,9 @@ async function lighthouse(url) {
       scores: Object.fromEntries(categories.map((c) => [c.id, Math.round(c.score * 100)])),
       below,
       failed,
+      // Lighthouse's own measure of how fast the machine ran at the time: its simulation multiplies
+      // the tasks it saw, so a busy shared machine reads as a slow page (lower index, lower score).
+      benchmark: Math.round(report.environment?.benchmarkIndex ?? 0),
     };
   } finally {
     rmSync(profile, { recursive: true, force: true });
@@ -270,6 +273,12 @@ export async function run({ browser, web, starter, runs, lighthouseRuns }) {
         app: below.size
           ? [...below].map(([what, values]) => (values.length ? `${what} (${values.join(', ')})` : what)).join('; ')
           : 'nothing',
+        long: true,
+      });
+    if (reports.length)
+      rows.push({
+        figure: "Lighthouse, the machine's benchmark index in each run (higher is faster)",
+        app: reports.map((r) => r.benchmark).join(', '),
         long: true,
       });
     const failed = [...new Set(reports.flatMap((r) => r.failed))];
