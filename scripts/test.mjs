@@ -34,7 +34,9 @@ const fail = () => {
 
 const chromium = findChromium();
 // The checks read the sources and write to separate places (the build to www/), so they run
-// together; the browser tests need only the builds, so they start as soon as those are done.
+// together. The browser tests need the builds, and start once the unit tests are done too: side by
+// side they would take every core from the unit tests, whose hooks and tests have time limits.
+const unitTests = run('unit tests', 'npx', ['ng', 'test', '--watch=false'], { env: { NO_COLOR: '1' } });
 const browserTests = async () => {
   if (!chromium) return { build: null, e2e: null };
   // The web build too (into www-web/): its browser tests run it on Chromium's Bluetooth emulation.
@@ -44,6 +46,7 @@ const browserTests = async () => {
   ]);
   const build = builds.find((b) => b.code !== 0) ?? builds[0];
   if (build.code !== 0) return { build, e2e: null };
+  await unitTests;
   console.log('\n=== browser tests started');
   const e2e = await run('browser tests', process.execPath, ['scripts/e2e.mjs'], { env: { CHROMIUM_PATH: chromium } });
   return { build, e2e };
@@ -51,7 +54,7 @@ const browserTests = async () => {
 const [lint, format, unit, { build, e2e }] = await Promise.all([
   run('lint', 'npx', ['eslint', '.']),
   run('format', 'npx', ['prettier', '--check', '.']),
-  run('unit tests', 'npx', ['ng', 'test', '--watch=false'], { env: { NO_COLOR: '1' } }),
+  unitTests,
   browserTests(),
 ]);
 
