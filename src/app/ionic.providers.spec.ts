@@ -2,6 +2,8 @@ import { TestBed } from '@angular/core/testing';
 import { Config, ConfigToken } from '@ionic/angular/common';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { PopoverController } from '@ionic/angular/popover-controller';
+import * as ionicIndex from '@ionic/core/components';
+import { initialize, setPlatformOptions } from './ionic-start';
 import { afterCurrentTask, provideIonic } from './ionic.providers';
 
 describe('provideIonic', () => {
@@ -14,6 +16,12 @@ describe('provideIonic', () => {
     expect(TestBed.inject(ConfigToken)).toEqual({ useSetInputAPI: true, swipeBackEnabled: false });
     expect(config.get('swipeBackEnabled', 'unset')).toBe(false);
     expect(document.documentElement.classList).toContain('ion-ce');
+  });
+
+  it("takes Ionic's set-up functions from the files that hold the index's own", () => {
+    // A new Ionic version renames these files: the build fails, or this does.
+    expect(initialize).toBe(ionicIndex.initialize);
+    expect(setPlatformOptions).toBe(ionicIndex.setPlatformOptions);
   });
 
   it('provides no app-wide modal or popover controller', () => {

@@ -1,6 +1,7 @@
 import { DOCUMENT, EnvironmentProviders, inject, makeEnvironmentProviders, provideAppInitializer } from '@angular/core';
-import { AngularDelegate, ConfigToken } from '@ionic/angular/common';
-import { initialize, setPlatformOptions, type IonicConfig } from '@ionic/core/components';
+import { ConfigToken } from '@ionic/angular/config';
+import type { IonicConfig } from '@ionic/core/components';
+import { initialize, setPlatformOptions } from './ionic-start';
 
 /**
  * Ionic's set-up as provideIonicAngular does it, without the three parts this app has no use for and
@@ -12,7 +13,6 @@ import { initialize, setPlatformOptions, type IonicConfig } from '@ionic/core/co
 export function provideIonic(config: IonicConfig & { useSetInputAPI?: boolean }): EnvironmentProviders {
   return makeEnvironmentProviders([
     { provide: ConfigToken, useValue: config },
-    AngularDelegate,
     provideAppInitializer(() => {
       // Custom-elements build: nothing waits for a hydration mark.
       inject(DOCUMENT).documentElement.classList.add('ion-ce');

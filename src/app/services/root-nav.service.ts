@@ -2,7 +2,11 @@ import { DOCUMENT, Injectable, Type, inject } from '@angular/core';
 import { CommonService } from './common.service';
 import { LaunchSplash } from './launch-splash.service';
 import { headingWhenLost } from './screen-focus';
-import type { IonNav } from '@ionic/angular/ion-nav';
+
+/** The app's root navigation element, as the shell gives it. */
+interface RootNavigation {
+  setRoot(component: Type<unknown>, params?: object, opts?: { animated?: boolean }): Promise<boolean>;
+}
 
 /**
  * Root navigation, so that screens can make a screen the root without importing the shell.
@@ -12,7 +16,7 @@ import type { IonNav } from '@ionic/angular/ion-nav';
 export class RootNavService {
   private readonly common = inject(CommonService);
   private readonly launchSplash = inject(LaunchSplash);
-  private nav: IonNav | null = null;
+  private nav: RootNavigation | null = null;
   private pending: Promise<unknown> = Promise.resolve();
   private rooted = false;
   private readonly idle: Promise<void>;
@@ -39,7 +43,7 @@ export class RootNavService {
     return this.rooted;
   }
 
-  attach(nav: IonNav): void {
+  attach(nav: RootNavigation): void {
     this.nav = nav;
   }
 

@@ -15,13 +15,12 @@ import {
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonContent } from '@ionic/angular/ion-content';
 import { ScrollFocusDirective } from '../screens/shared/scroll-focus.directive';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonNav } from '@ionic/angular/ion-nav';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
+import { Icon, addIcons } from '../screens/shared/icon';
+import { Nav } from './nav';
 import { chevronDown, chevronUp, exitOutline, globeOutline, search } from 'ionicons/icons';
 import { BLEService } from '../link/ble.service';
 import { APP_PLATFORM } from '../platform/app-platform';
@@ -57,20 +56,28 @@ function defineMenu(): Promise<void> {
 @Component({
   selector: 'app-root',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonApp, IonContent, IonList, IonItem, IonIcon, IonLabel, IonNav, ScrollFocusDirective, TranslatePipe],
+  imports: [IonApp, IonContent, IonList, IonItem, Icon, IonLabel, Nav, ScrollFocusDirective, TranslatePipe],
   // ion-menu is Ionic's own element, defined once the first screen is up (see defineMenu).
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './app-root.html',
   styleUrl: './app-root.css',
 })
 export class AppRoot implements OnDestroy {
+  private readonly platform = inject(APP_PLATFORM);
+  /**
+   * Set first, as AppRoot's creation begins: the wait is counted from then, not from after the
+   * services below have been made.
+   */
+  private startTimer: ReturnType<typeof setTimeout> | null = setTimeout(() => {
+    this.startTimer = null;
+    this.initializeApp().catch(logFailure);
+  }, this.platform.startWaitMs ?? START_DELAY_MS);
   private readonly ble = inject(BLEService);
   private readonly storage = inject(StorageService);
   private readonly events = inject(Events);
   private readonly globals = inject(Globals);
   private readonly language = inject(LanguageService);
   private readonly translate = inject(TranslateService);
-  private readonly platform = inject(APP_PLATFORM);
   private readonly keepAwake = inject(KEEP_AWAKE);
   private readonly statusBar = inject(STATUS_BAR);
   private readonly view = inject(DOCUMENT).defaultView;
@@ -87,9 +94,8 @@ export class AppRoot implements OnDestroy {
   /** The language in use, to mark its menu row. */
   readonly currentLang = this.translate.currentLang;
 
-  private readonly nav = viewChild(IonNav);
+  private readonly nav = viewChild(Nav);
   private readonly menuElement = viewChild<ElementRef<HTMLElement>>('sideMenu');
-  private startTimer: ReturnType<typeof setTimeout> | null = null;
   private readonly reconnection = new Reconnection((clear) => this.openSearchRobotsPage(clear));
   /** The root lives as long as the app; this is undone only when a test destroys it. */
   private readonly untilDestroyed = new Cleanup();
@@ -114,10 +120,6 @@ export class AppRoot implements OnDestroy {
     const menuDefined = this.rootNav.afterFirstScreen().then(defineMenu);
     menuDefined.catch(logFailure);
     this.untilDestroyed.add(openMenuOnEarlyTap(doc, () => this.menuElement()?.nativeElement, menuDefined));
-    this.startTimer = setTimeout(() => {
-      this.startTimer = null;
-      this.initializeApp().catch(logFailure);
-    }, this.platform.startWaitMs ?? START_DELAY_MS);
     this.untilDestroyed.add(
       this.events.subscribe('toSearchRobotsPage', this.onToSearch),
       this.events.subscribe('reconnectRobot', this.onReconnect),

@@ -1,12 +1,11 @@
 import { ChangeDetectionStrategy, Component, OnDestroy, inject, input, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { ScrollFocusDirective } from '../shared/scroll-focus.directive';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
+import { Icon, addIcons } from '../shared/icon';
 import { warning } from 'ionicons/icons';
 import { CbSelectedService } from '../../services/cb-selected.service';
 import type { DeviceEntry, TabsParams } from '../../services/models';
@@ -30,7 +29,7 @@ const REFRESH_MS = 1000;
     IonList,
     IonItem,
     IonLabel,
-    IonIcon,
+    Icon,
     TranslatePipe,
     RobotHeaderComponent,
     TabHeadingComponent,

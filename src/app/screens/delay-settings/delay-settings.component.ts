@@ -9,10 +9,9 @@ import {
   signal,
 } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslatePipe } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
+import { Icon, addIcons } from '../shared/icon';
 import { add, remove } from 'ionicons/icons';
 import { recordNumber } from '../../services/record-value';
 
@@ -31,7 +30,7 @@ function wholeHours(value: unknown): number {
   // eslint-disable-next-line @angular-eslint/component-selector -- the dialog keeps its own name
   selector: 'delay-settings',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonButton, IonIcon, TranslatePipe],
+  imports: [IonButton, Icon, TranslatePipe],
   templateUrl: './delay-settings.component.html',
   // Not encapsulated: the card's size is set on the ion-modal around this component.
   encapsulation: ViewEncapsulation.None,

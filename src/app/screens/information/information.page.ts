@@ -1,12 +1,11 @@
 import { ChangeDetectionStrategy, Component, OnDestroy, inject, input, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { ScrollFocusDirective } from '../shared/scroll-focus.directive';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { TranslatePipe } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
+import { Icon, addIcons } from '../shared/icon';
 import { informationCircle } from 'ionicons/icons';
 import { BLEService } from '../../link/ble.service';
 import { APP_VERSION } from '../../platform/app-version';
@@ -32,7 +31,7 @@ import { errorText, log } from '../../services/log';
     IonList,
     IonItem,
     IonLabel,
-    IonIcon,
+    Icon,
     TranslatePipe,
     RobotHeaderComponent,
     TabHeadingComponent,

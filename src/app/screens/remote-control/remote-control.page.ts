@@ -12,9 +12,8 @@ import {
 } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { ScrollFocusDirective } from '../shared/scroll-focus.directive';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
+import { Icon, addIcons } from '../shared/icon';
 import { gameController } from 'ionicons/icons';
 import { BLEService } from '../../link/ble.service';
 import { CbSelectedService } from '../../services/cb-selected.service';
@@ -41,7 +40,7 @@ type Holder = number | 'key' | null;
 @Component({
   selector: 'page-remote-control',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, ScrollFocusDirective, IonIcon, TranslatePipe, RobotHeaderComponent, TabHeadingComponent],
+  imports: [IonContent, ScrollFocusDirective, Icon, TranslatePipe, RobotHeaderComponent, TabHeadingComponent],
   templateUrl: './remote-control.page.html',
   styleUrl: './remote-control.page.css',
   host: { class: 'ion-page', '[class.rc-short]': 'short()' },

@@ -1,8 +1,7 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input, output } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { TranslatePipe } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
+import { Icon, addIcons } from '../shared/icon';
 import { bluetoothOutline, locationOutline, lockClosedOutline, powerOutline, walkOutline } from 'ionicons/icons';
 import { APP_PLATFORM } from '../../platform/app-platform';
 import { SYSTEM_SETTINGS } from '../../platform/system-settings';
@@ -88,7 +87,7 @@ const ACTION_KEY: Record<HelpAction, string> = {
 @Component({
   selector: 'app-no-devices-help',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonButton, IonIcon, TranslatePipe],
+  imports: [IonButton, Icon, TranslatePipe],
   templateUrl: './no-devices-help.component.html',
   styleUrl: './no-devices-help.component.css',
 })

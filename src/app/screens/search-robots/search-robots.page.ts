@@ -3,7 +3,6 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { ScrollFocusDirective } from '../shared/scroll-focus.directive';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
@@ -11,7 +10,7 @@ import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonThumbnail } from '@ionic/angular/ion-thumbnail';
 import { BrandToolbarComponent } from '../shared/brand-toolbar.component';
 import { TranslatePipe } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
+import { Icon, addIcons } from '../shared/icon';
 import { bluetoothOutline, lockClosedOutline, search, walkOutline } from 'ionicons/icons';
 import type { DeviceEntry } from '../../services/models';
 import { SIGNAL_NAME_KEY } from '../shared/signal-name';
@@ -45,7 +44,7 @@ const CHOOSER_HELP: Record<ChooserHelp, { title: string; text: string; icon: str
     IonContent,
     ScrollFocusDirective,
     IonButton,
-    IonIcon,
+    Icon,
     IonList,
     IonItem,
     IonLabel,

@@ -12,14 +12,14 @@ import {
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonContent } from '@ionic/angular/ion-content';
 import { ScrollFocusDirective } from '../shared/scroll-focus.directive';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { ModalController } from '@ionic/angular/modal-controller';
+import { AngularDelegate } from '@ionic/angular/common';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
+import { Icon, addIcons } from '../shared/icon';
 import { create, settings } from 'ionicons/icons';
 import { BLEService } from '../../link/ble.service';
 import { CbSelectedService } from '../../services/cb-selected.service';
@@ -60,14 +60,15 @@ type OptionKind = 'delay' | 'opt' | 'Work' | 'shape' | 'surface';
     IonList,
     IonItem,
     IonLabel,
-    IonIcon,
+    Icon,
     IonSpinner,
     TranslatePipe,
     RobotHeaderComponent,
     TabHeadingComponent,
   ],
   // The delay dialog's modal; the dialog inside it finds this controller too.
-  providers: [ModalController],
+  // Its dialogs' pages are made by Ionic's own delegate, which only the dialogs need.
+  providers: [AngularDelegate, ModalController],
   templateUrl: './settings.page.html',
   styleUrl: './settings.page.css',
 })

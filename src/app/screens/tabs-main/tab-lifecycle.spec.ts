@@ -1,5 +1,5 @@
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
-import { AngularDelegate } from '@ionic/angular/common';
+import { ConfigToken } from '@ionic/angular/config';
 import { provideTranslateService } from '@ngx-translate/core';
 import { BLEService } from '../../link/ble.service';
 import { APP_PLATFORM, type AppPlatform } from '../../platform/app-platform';
@@ -64,8 +64,8 @@ function setup() {
       { provide: CommonService, useValue: common },
       { provide: APP_PLATFORM, useValue: platform },
       { provide: APP_VERSION, useValue: version },
-      // The settings screen provides its own ModalController, which needs Ionic's delegate.
-      { provide: AngularDelegate, useValue: {} },
+      // The settings screen brings its own ModalController and Ionic's delegate, which reads Ionic's config.
+      { provide: ConfigToken, useValue: {} },
     ],
   });
   const fixture = TestBed.createComponent(TabsMainPage);

@@ -12,7 +12,6 @@ import {
 } from '@angular/core';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTab } from '@ionic/angular/ion-tab';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
@@ -21,7 +20,7 @@ import { BasicTabs } from './basic-tabs.directive';
 import { BrandToolbarComponent } from '../shared/brand-toolbar.component';
 import { ShadowNameDirective } from '../shared/shadow-name.directive';
 import { TranslatePipe } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
+import { Icon, addIcons } from '../shared/icon';
 import { gameController, home, informationCircle, settings, warning } from 'ionicons/icons';
 import type { TabsParams } from '../../services/models';
 import { AlertsPage } from '../alerts/alerts.page';
@@ -48,7 +47,7 @@ export type TabName = (typeof TAB_NAMES)[number];
     IonTabBar,
     IonTabButton,
     IonLabel,
-    IonIcon,
+    Icon,
     IonBadge,
     TranslatePipe,
     ShadowNameDirective,
