@@ -1,3 +1,4 @@
+import { ApplicationRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { provideTranslateService } from '@ngx-translate/core';
@@ -35,6 +36,7 @@ function setup(
     bluetoothOn?: boolean;
     realWait?: boolean;
     bluetoothInBrowser?: boolean;
+    firstScreen?: Promise<void>;
   } = {},
 ) {
   const order: string[] = [];
@@ -88,8 +90,8 @@ function setup(
     }),
     hasRoot: () => rooted,
     attach: vi.fn(),
-    // The menu's code is not loaded in these tests.
-    afterFirstScreen: () => new Promise<void>(() => undefined),
+    // The menu's code is not loaded in these tests, unless one gives the first screen.
+    afterFirstScreen: () => opts.firstScreen ?? new Promise<void>(() => undefined),
   };
   const platform = {
     os: opts.os ?? 'android',
@@ -373,6 +375,22 @@ describe('AppRoot start-up', () => {
 });
 
 describe('AppRoot side menu', () => {
+  it('in a browser, which starts at once, draws its entries once the first screen is up, not before', async () => {
+    let shown: () => void = () => undefined;
+    const { root } = setup({ startWaitMs: 0, firstScreen: new Promise<void>((resolve) => (shown = resolve)) });
+    TestBed.inject(ApplicationRef).tick();
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(root.menuReady()).toBe(false);
+    shown();
+    await vi.waitFor(() => expect(root.menuReady()).toBe(true));
+  });
+
+  it('on a phone draws its entries during the start wait, with no first screen yet', async () => {
+    const { root } = setup({ os: 'android' });
+    TestBed.inject(ApplicationRef).tick();
+    await vi.waitFor(() => expect(root.menuReady()).toBe(true));
+  });
+
   it('the language header shows the rows with the arrow up, then hides them', () => {
     const { root } = setup();
     root.onLanguageHeader();

@@ -90,6 +90,8 @@ export class AppRoot implements OnDestroy {
   readonly canExit = signal(false);
   readonly languages = signal<readonly Language[]>([]);
   readonly showlangs = signal(false);
+  /** Whether the side menu's entries are drawn: from when its code has come. */
+  readonly menuReady = signal(false);
   readonly langarrow = signal<'down' | 'up'>('down');
   /** The language in use, to mark its menu row. */
   readonly currentLang = this.translate.currentLang;
@@ -116,8 +118,18 @@ export class AppRoot implements OnDestroy {
       if (nav) this.rootNav.attach(nav);
       const menu = this.menuElement()?.nativeElement as HTMLElement | undefined;
       if (menu) this.untilDestroyed.add(followMenuFocus(menu, doc));
+      // No first screen shows the menu's entries. Where the start waits for the phone's platform
+      // they are drawn in that wait, in a task of their own, which also readies the components the
+      // first screen is made of; where it does not (a browser), once the menu's code has come.
+      if ((this.platform.startWaitMs ?? START_DELAY_MS) > 0) {
+        const drawSoon = setTimeout(() => this.menuReady.set(true));
+        this.untilDestroyed.add(() => clearTimeout(drawSoon));
+      }
     });
-    const menuDefined = this.rootNav.afterFirstScreen().then(defineMenu);
+    const menuDefined = this.rootNav
+      .afterFirstScreen()
+      .then(defineMenu)
+      .then(() => this.drawMenu());
     menuDefined.catch(logFailure);
     this.untilDestroyed.add(openMenuOnEarlyTap(doc, () => this.menuElement()?.nativeElement, menuDefined));
     this.untilDestroyed.add(
@@ -128,6 +140,13 @@ export class AppRoot implements OnDestroy {
         if (this.startTimer !== null) clearTimeout(this.startTimer);
       },
     );
+  }
+
+  /** Resolves once the menu's entries are in the page. */
+  private drawMenu(): Promise<void> {
+    if (this.menuReady()) return Promise.resolve();
+    this.menuReady.set(true);
+    return new Promise((resolve) => afterNextRender(() => resolve(), { injector: this.injector }));
   }
 
   ngOnDestroy(): void {
