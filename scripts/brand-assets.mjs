@@ -8,6 +8,7 @@ import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 import { spawnSync } from 'node:child_process';
 import sharp from 'sharp';
+import { flattened } from './splash-mark.mjs';
 
 const MARK = 'public/assets/img/logo-mark.svg';
 const WEB_ICONS = 'public/assets/icons';
@@ -81,10 +82,13 @@ await png(compose({ size: 512, ground: tileFill, markSize: 512 * 0.8 }), join(WE
 });
 // The page's own splash draws the mark inline, so that it is there in the first frame.
 // The phone's page and the web build's.
-const inline = source
-  .replace(/<!--[\s\S]*?-->\s*/g, '')
-  .replace(/\n\s*/g, '')
-  .trim();
+const inline = flattened(
+  source
+    .replace(/<!--[\s\S]*?-->\s*/g, '')
+    .replace(/\n\s*/g, '')
+    .trim(),
+  tileFill,
+);
 for (const file of ['src/index.html', 'src/index.web.html']) {
   const index = await readFile(file, 'utf8');
   await writeFile(file, index.replace(/(<!-- mark: [^>]*-->)[\s\S]*?(<!-- \/mark -->)/, `$1\n    ${inline}\n    $2`));
