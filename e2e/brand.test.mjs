@@ -52,16 +52,44 @@ test('the web manifest names the app, runs standalone in the brand colour and it
   }
 });
 
-test('the splash drawn by the page is the brand mark itself', async () => {
-  const normal = (svg) =>
-    svg
-      .replace(/<!--[\s\S]*?-->/g, '')
-      .replace(/\s+/g, ' ')
-      .replace(/> </g, '><')
-      .trim();
-  const mark = normal(await readFile('public/assets/img/logo-mark.svg', 'utf8'));
+test('the splash drawn by the page is the brand mark: its very picture, without the mask', async () => {
+  const mark = await readFile('public/assets/img/logo-mark.svg', 'utf8');
   const index = await readFile('src/index.html', 'utf8');
-  const inline = /<div id="splash"[^>]*>([\s\S]*?)<\/div>/.exec(index)?.[1];
+  const inline = /<div id="splash"[^>]*>([\s\S]*?)<\/div>/
+    .exec(index)?.[1]
+    ?.replace(/<!--[\s\S]*?-->/g, '')
+    .trim();
   assert.ok(inline, 'index.html has no splash');
-  assert.equal(normal(inline), mark, 'run npm run brand-assets after changing the mark');
+  assert.doesNotMatch(inline, /mask/, 'run npm run brand-assets after changing the mark');
+  const { context, page } = await app.open('robots=none');
+  try {
+    // Both drawn at 192 px into a canvas, pixel by pixel; the edges of the mask's cuts may shade a
+    // little differently from shapes painted over them, nothing more.
+    const diff = await page.evaluate(
+      async (svgs) => {
+        const pixels = async (svg) => {
+          const img = new Image();
+          img.src = `data:image/svg+xml,${encodeURIComponent(svg)}`;
+          await img.decode();
+          const canvas = Object.assign(document.createElement('canvas'), { width: 192, height: 192 });
+          const g = canvas.getContext('2d');
+          g.drawImage(img, 0, 0, 192, 192);
+          return g.getImageData(0, 0, 192, 192).data;
+        };
+        const [a, b] = await Promise.all(svgs.map(pixels));
+        let total = 0;
+        let off = 0;
+        for (let i = 0; i < a.length; i++) {
+          const d = Math.abs(a[i] - b[i]);
+          total += d;
+          if (d > 64) off++;
+        }
+        return { mean: total / a.length, off };
+      },
+      [mark, inline],
+    );
+    assert.ok(diff.mean < 0.5 && diff.off < 40, `the splash differs from the mark: ${JSON.stringify(diff)}`);
+  } finally {
+    await context.close();
+  }
 });

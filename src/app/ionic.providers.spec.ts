@@ -4,15 +4,17 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { PopoverController } from '@ionic/angular/popover-controller';
 import * as ionicIndex from '@ionic/core/components';
 import { initialize, setPlatformOptions } from './ionic-start';
-import { afterCurrentTask, provideIonic } from './ionic.providers';
+import { IonicStart, afterCurrentTask, provideIonic } from './ionic.providers';
 
 describe('provideIonic', () => {
   afterEach(() => document.documentElement.classList.remove('ion-ce'));
 
-  it('hands the configuration to Ionic at start-up and marks the custom-elements build', () => {
+  it('hands the configuration to Ionic when started, once, and marks the custom-elements build', () => {
     document.documentElement.classList.remove('ion-ce');
     TestBed.configureTestingModule({ providers: [provideIonic({ useSetInputAPI: true, swipeBackEnabled: false })] });
     const config = TestBed.inject(Config);
+    expect(document.documentElement.classList).not.toContain('ion-ce');
+    TestBed.inject(IonicStart).run();
     expect(TestBed.inject(ConfigToken)).toEqual({ useSetInputAPI: true, swipeBackEnabled: false });
     expect(config.get('swipeBackEnabled', 'unset')).toBe(false);
     expect(document.documentElement.classList).toContain('ion-ce');

@@ -1,4 +1,4 @@
-import { DOCUMENT, EnvironmentProviders, inject, makeEnvironmentProviders, provideAppInitializer } from '@angular/core';
+import { DOCUMENT, EnvironmentProviders, Injectable, inject, makeEnvironmentProviders } from '@angular/core';
 import { ConfigToken } from '@ionic/angular/config';
 import type { IonicConfig } from '@ionic/core/components';
 import { initialize, setPlatformOptions } from './ionic-start';
@@ -11,15 +11,28 @@ import { initialize, setPlatformOptions } from './ionic-start';
  * frame (see afterCurrentTask).
  */
 export function provideIonic(config: IonicConfig & { useSetInputAPI?: boolean }): EnvironmentProviders {
-  return makeEnvironmentProviders([
-    { provide: ConfigToken, useValue: config },
-    provideAppInitializer(() => {
-      // Custom-elements build: nothing waits for a hydration mark.
-      inject(DOCUMENT).documentElement.classList.add('ion-ce');
-      setPlatformOptions({ raf: afterCurrentTask });
-      initialize(config);
-    }),
-  ]);
+  return makeEnvironmentProviders([{ provide: ConfigToken, useValue: config }, IonicStart]);
+}
+
+/**
+ * Ionic's own start, which the shell runs as it is created, before any Ionic element is made. Not
+ * an app initializer: on a phone, whatever runs before the shell exists delays the first screen by
+ * as much, while what runs after it falls inside the start wait, which is counted from the shell.
+ */
+@Injectable()
+export class IonicStart {
+  private readonly config = inject(ConfigToken);
+  private readonly document = inject(DOCUMENT);
+  private started = false;
+
+  run(): void {
+    if (this.started) return;
+    this.started = true;
+    // Custom-elements build: nothing waits for a hydration mark.
+    this.document.documentElement.classList.add('ion-ce');
+    setPlatformOptions({ raf: afterCurrentTask });
+    initialize(this.config);
+  }
 }
 
 /**

@@ -3,6 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { provideTranslateService } from '@ngx-translate/core';
 import { AppRoot } from './app-root';
+import { IonicStart } from '../ionic.providers';
 import { BLEService } from '../link/ble.service';
 import { FirstDataWait } from '../link/first-data-wait';
 import { BROWSER_SUPPORT } from '../platform/browser-support';
@@ -110,6 +111,7 @@ function setup(
     setBackgroundColor: vi.fn((c: string) => (order.push(`statusbar ${c}`), Promise.resolve())),
     setStyle: vi.fn((look: string) => (order.push(`statusbar ${look} look`), Promise.resolve())),
   };
+  const ionicStart = { run: vi.fn() };
   const keepAwake = { keepAwake: vi.fn(() => (order.push('keep awake'), Promise.reject(new Error('no')))) };
   TestBed.configureTestingModule({
     providers: [
@@ -126,10 +128,12 @@ function setup(
       { provide: BLE_CENTRAL, useValue: { signalReadings: true } },
       { provide: BROWSER_SUPPORT, useValue: { bluetooth: opts.bluetoothInBrowser ?? true } },
       { provide: MenuController, useValue: { close: vi.fn(() => Promise.resolve()) } },
+      { provide: IonicStart, useValue: ionicStart },
       { provide: TABS_MAIN_PAGE, useValue: () => (order.push('load tabs'), Promise.resolve(TabsMainPage)) },
     ],
   });
   TestBed.overrideComponent(AppRoot, { set: { template: '', imports: [] } });
+  expect(ionicStart.run).not.toHaveBeenCalled();
   const root = TestBed.createComponent(AppRoot).componentInstance;
   return {
     root,
@@ -144,12 +148,17 @@ function setup(
     platform,
     order,
     bus: TestBed.inject(Events),
+    ionicStart,
   };
 }
 
 describe('AppRoot start-up', () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
+
+  it('sets Ionic up as it is created, before any of its elements is made', () => {
+    expect(setup().ionicStart.run).toHaveBeenCalledTimes(1);
+  });
 
   it('starts 2000 ms after creation, in order, and follows Bluetooth 500 ms after the language', async () => {
     const { order, ble } = setup({ os: 'ios' });

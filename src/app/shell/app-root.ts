@@ -21,6 +21,7 @@ import { IonList } from '@ionic/angular/ion-list';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { Icon, addIcons } from '../screens/shared/icon';
 import { Nav } from './nav';
+import { IonicStart } from '../ionic.providers';
 import { chevronDown, chevronUp, exitOutline, globeOutline, search } from 'ionicons/icons';
 import { BLEService } from '../link/ble.service';
 import { APP_PLATFORM } from '../platform/app-platform';
@@ -107,6 +108,8 @@ export class AppRoot implements OnDestroy {
   private readonly onReconnect: Handler<'reconnectRobot'> = () => this.reconnection.reconnectRobot(true);
 
   constructor() {
+    // Before any Ionic element of the shell is made; within the start wait on a phone.
+    inject(IonicStart).run();
     addIcons({ search, globeOutline, chevronDown, chevronUp, exitOutline });
     this.showlangs.set(false);
     this.langarrow.set('down');
