@@ -1,6 +1,8 @@
 import { bootstrapApplication } from '@angular/platform-browser';
 import { appConfig } from './app/app.config';
 import { Events } from './app/services/events';
+import { readTextsEarly } from './app/services/fetch-translate-loader';
+import { CONSTANTS } from './app/services/globals';
 import { AppRoot } from './app/shell/app-root';
 import { platformProviders } from './platform-providers';
 
@@ -12,6 +14,13 @@ interface SimulatorWindow {
 // the whole bundle's top-level code is on the stack has a debugger that watches the page (as
 // the bench's does) rebuild that code's source positions, about 100 ms at 4x CPU; users pay nothing.
 Promise.resolve()
+  .then(() => {
+    // English is what every start shows first, and every other language's fallback; the browser's
+    // own language is most likely the one the start-up pick will choose.
+    readTextsEarly(CONSTANTS.FALLBACK_LANGUAGE);
+    const own = navigator.language?.split('-')[0];
+    if (CONSTANTS.lang.some((language) => language.code === own)) readTextsEarly(own);
+  })
   .then(platformProviders)
   .then((platform) => bootstrapApplication(AppRoot, appConfig(platform)))
   .then((app) => {

@@ -1,5 +1,5 @@
 import { firstValueFrom } from 'rxjs';
-import { FetchTranslateLoader } from './fetch-translate-loader';
+import { FetchTranslateLoader, readTextsEarly } from './fetch-translate-loader';
 
 const json = (body: unknown, status = 200) =>
   Promise.resolve(new Response(typeof body === 'string' ? body : JSON.stringify(body), { status }));
@@ -48,6 +48,31 @@ describe('FetchTranslateLoader', () => {
     subscription.unsubscribe();
     await new Promise((r) => setTimeout(r, 0));
     expect(signal?.aborted).toBe(true);
+    expect(next).not.toHaveBeenCalled();
+  });
+
+  it('a file read early goes to its first reader without a second request; a later reader asks again', async () => {
+    const fetchMock = vi.fn((_url: string, _init?: RequestInit) => json({ Exit: 'Konec' }));
+    vi.stubGlobal('fetch', fetchMock);
+    readTextsEarly('cs');
+    readTextsEarly('cs');
+    expect(fetchMock).toHaveBeenCalledTimes(1);
+    const loader = new FetchTranslateLoader();
+    await expect(firstValueFrom(loader.getTranslation('cs'))).resolves.toEqual({ Exit: 'Konec' });
+    expect(fetchMock).toHaveBeenCalledTimes(1);
+    await firstValueFrom(loader.getTranslation('cs'));
+    expect(fetchMock).toHaveBeenCalledTimes(2);
+  });
+
+  it('a reader gone before a file read early has come gets nothing', async () => {
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(() => json({ Exit: 'Salir' })),
+    );
+    readTextsEarly('es');
+    const next = vi.fn();
+    new FetchTranslateLoader().getTranslation('es').subscribe(next).unsubscribe();
+    await new Promise((r) => setTimeout(r, 0));
     expect(next).not.toHaveBeenCalled();
   });
 });
