@@ -208,6 +208,8 @@ describe('AppRoot start-up', () => {
     ['web', false, false, 'unsupported'],
   ])('%s (Bluetooth in the browser %s): exit item %s, first screen %s', async (os, bluetooth, canExit, first) => {
     const { root, rootNav } = setup({ os, bluetoothInBrowser: bluetooth });
+    // Known from the start, so the menu's entries can be drawn whole during the start wait.
+    expect(root.canExit()).toBe(canExit);
     await vi.advanceTimersByTimeAsync(2000);
     expect(root.canExit()).toBe(canExit);
     const screen = await rootNav.setRoot.mock.calls[0][0];

@@ -87,8 +87,11 @@ export class AppRoot implements OnDestroy {
   private readonly browserSupport = inject(BROWSER_SUPPORT);
 
   readonly isIOS = signal(false);
-  /** Only an Android app may end itself: iOS has no exit, and a page cannot close its browser tab. */
-  readonly canExit = signal(false);
+  /**
+   * Only an Android app may end itself: iOS has no exit, and a page cannot close its browser tab.
+   * Known from the platform's kind, so the menu's entries are drawn whole in the start wait.
+   */
+  readonly canExit = signal(this.platform.os === 'android');
   readonly languages = signal<readonly Language[]>([]);
   readonly showlangs = signal(false);
   /** Whether the side menu's entries are drawn: from when its code has come. */
@@ -159,7 +162,6 @@ export class AppRoot implements OnDestroy {
   async initializeApp(): Promise<void> {
     await this.platform.ready();
     this.isIOS.set(this.platform.os === 'ios');
-    this.canExit.set(this.platform.os === 'android');
     this.languages.set(this.globals.constants.lang);
     this.keepAwake.keepAwake().then(
       () => log('keep-awake on'),
