@@ -3,6 +3,7 @@ import { appConfig } from './app/app.config';
 import { Events } from './app/services/events';
 import { readTextsEarly } from './app/services/fetch-translate-loader';
 import { CONSTANTS } from './app/services/globals';
+import { offeredLanguage } from './app/services/language.service';
 import { AppRoot } from './app/shell/app-root';
 import { platformProviders } from './platform-providers';
 
@@ -18,8 +19,8 @@ Promise.resolve()
     // English is what every start shows first, and every other language's fallback; the browser's
     // own language is most likely the one the start-up pick will choose.
     readTextsEarly(CONSTANTS.FALLBACK_LANGUAGE);
-    const own = navigator.language?.split('-')[0];
-    if (CONSTANTS.lang.some((language) => language.code === own)) readTextsEarly(own);
+    const own = offeredLanguage(navigator.language, CONSTANTS.lang);
+    if (own) readTextsEarly(own.code);
   })
   .then(platformProviders)
   .then((platform) => bootstrapApplication(AppRoot, appConfig(platform)))

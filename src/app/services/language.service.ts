@@ -8,6 +8,15 @@ import { errorText, log } from './log';
 /** How long start-up waits for the phone's preferred language, and for a language file, before going on. */
 const LANGUAGE_REQUEST_TIMEOUT_MS = 3000;
 
+/**
+ * The offered language a language tag names: only the part before the first "-", compared as it
+ * is, so "he_IL" and "EN-US" match nothing.
+ */
+export function offeredLanguage(tag: unknown, offered: readonly Language[]): Language | undefined {
+  const prefix = typeof tag === 'string' ? tag.split('-')[0] : '';
+  return prefix ? offered.find((language) => language.code === prefix) : undefined;
+}
+
 /** The start-up language pick and the switch, with the document's text direction. */
 @Injectable({ providedIn: 'root' })
 export class LanguageService {
@@ -32,9 +41,7 @@ export class LanguageService {
       await this.useFallback();
       return error;
     }
-    // Only the part before the first "-", compared as it is: "he_IL" and "EN-US" match nothing.
-    const prefix = typeof tag === 'string' ? tag.split('-')[0] : '';
-    const row = prefix ? this.constants.lang.find((language) => language.code === prefix) : undefined;
+    const row = offeredLanguage(tag, this.constants.lang);
     if (!row) {
       await this.useFallback();
       return false;

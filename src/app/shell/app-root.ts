@@ -65,6 +65,7 @@ function defineMenu(): Promise<void> {
 })
 export class AppRoot implements OnDestroy {
   private readonly platform = inject(APP_PLATFORM);
+  private readonly startWaitMs = this.platform.startWaitMs ?? START_DELAY_MS;
   /**
    * Set first, as AppRoot's creation begins: the wait is counted from then, not from after the
    * services below have been made.
@@ -72,7 +73,7 @@ export class AppRoot implements OnDestroy {
   private startTimer: ReturnType<typeof setTimeout> | null = setTimeout(() => {
     this.startTimer = null;
     this.initializeApp().catch(logFailure);
-  }, this.platform.startWaitMs ?? START_DELAY_MS);
+  }, this.startWaitMs);
   private readonly ble = inject(BLEService);
   private readonly storage = inject(StorageService);
   private readonly events = inject(Events);
@@ -127,7 +128,7 @@ export class AppRoot implements OnDestroy {
       // No first screen shows the menu's entries. Where the start waits for the phone's platform
       // they are drawn in that wait, in a task of their own, which also readies the components the
       // first screen is made of; where it does not (a browser), once the menu's code has come.
-      if ((this.platform.startWaitMs ?? START_DELAY_MS) > 0) {
+      if (this.startWaitMs > 0) {
         const drawSoon = setTimeout(() => this.menuReady.set(true));
         this.untilDestroyed.add(() => clearTimeout(drawSoon));
       }
