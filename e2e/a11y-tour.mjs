@@ -358,14 +358,12 @@ export async function tour(open, { tag, locale }, check) {
         { clock: true },
       ),
       // Bluetooth off at the first launch: the search screen asks for it.
-      walk(lang, async (page) => {
-        await page.evaluate(() => window.simulator.setBluetooth('off'));
+      walk(`${lang}&bluetooth=off`, async (page) => {
         await page.locator('page-search-robots').waitFor({ timeout: LONG });
         await openOverlay(page, async () => {}, presentedAlerts(page).locator('button.alert-button').nth(1));
         await look('Bluetooth prompt', page);
       }),
-      walk(lang, async (page) => {
-        await page.evaluate(() => window.simulator.setPermissions('error'));
+      walk(`${lang}&permissions=error`, async (page) => {
         await openOverlay(page, async () => {}, presentedAlerts(page).locator('button.alert-button'));
         await look('permission alert', page);
       }),

@@ -2,7 +2,7 @@
 import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { useApp, assertNoPageErrors } from './harness.mjs';
-import { ROBOT, LONG, connect, presentedAlerts, simulatorReady } from './journeys.mjs';
+import { ROBOT, LONG, connect, presentedAlerts } from './journeys.mjs';
 import { PROMPT_SOON, bluetoothPrompt, notInRange, remembered, twoPolls } from './dead-ends.mjs';
 
 const app = useApp();
@@ -13,10 +13,8 @@ describe('Bluetooth off', { concurrency: true }, () => {
     'Bluetooth off at the first launch is asked for, not counted down to "not in range"',
     { timeout: 60000 },
     async () => {
-      const { context, page, logs } = await app.open();
+      const { context, page, logs } = await app.open('bluetooth=off');
       try {
-        await simulatorReady(page);
-        await page.evaluate(() => window.simulator.setBluetooth('off'));
         await page.locator('page-search-robots').waitFor({ timeout: LONG });
         // Asked at the start, not at the end of a 20 s countdown.
         await bluetoothPrompt(page).waitFor({ timeout: PROMPT_SOON });
@@ -37,13 +35,12 @@ describe('Bluetooth off', { concurrency: true }, () => {
     'a start with Bluetooth off keeps the remembered robot, which reconnects once Bluetooth is allowed',
     { timeout: 90000 },
     async () => {
-      const { context, page, logs } = await app.open();
+      const { context, page, logs, url } = await app.open();
       try {
         await connect(page);
         assert.equal(await remembered(page), ROBOT);
-        await page.reload();
-        await simulatorReady(page);
-        await page.evaluate(() => window.simulator.setBluetooth('off'));
+        // The same app started again, with Bluetooth off from the start.
+        await page.goto(`${url}?bluetooth=off`);
 
         await page.locator('page-search-robots').waitFor({ timeout: LONG });
         await bluetoothPrompt(page).waitFor({ timeout: PROMPT_SOON });

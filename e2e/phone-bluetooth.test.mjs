@@ -39,9 +39,7 @@ async function openWith(query, setUp, arg) {
 // Each test on a page of its own: they run side by side.
 describe('phone Bluetooth paths', { concurrency: true }, () => {
   test('Android: a user who grants approximate location only still finds the robot', { timeout: 60000 }, async () => {
-    const { context, page, logs } = await openWith('platform=android', () =>
-      window.simulator.setPermissions('approximate'),
-    );
+    const { context, page, logs } = await openWith('platform=android&permissions=approximate');
     try {
       await robotRow(page).waitFor({ timeout: LONG });
       assert.equal(await presentedAlerts(page).count(), 0);
@@ -56,11 +54,7 @@ describe('phone Bluetooth paths', { concurrency: true }, () => {
       `Android, permissions ${answer}: the app settings are offered once; granted there, the next search finds the robot`,
       { timeout: 90000 },
       async () => {
-        const { context, page, logs } = await openWith(
-          'platform=android',
-          (a) => window.simulator.setPermissions(a),
-          answer,
-        );
+        const { context, page, logs } = await openWith(`platform=android&permissions=${answer}`);
         try {
           const alert = presentedAlerts(page);
           await alert.locator('.alert-title', { hasText: 'Location Permission Alert' }).waitFor({ timeout: LONG });
@@ -181,7 +175,7 @@ describe('phone Bluetooth paths', { concurrency: true }, () => {
     'iOS: "Refuse" in the Bluetooth prompt closes it, and the screen says Bluetooth is off',
     { timeout: 60000 },
     async () => {
-      const { context, page, logs } = await openWith('platform=ios', () => window.simulator.setBluetooth('off'));
+      const { context, page, logs } = await openWith('platform=ios&bluetooth=off');
       try {
         const prompt = presentedAlerts(page);
         await prompt
@@ -211,7 +205,7 @@ describe('phone Bluetooth paths', { concurrency: true }, () => {
     'Android back button: closes the menu, then an alert, and never leaves the app',
     { timeout: 60000 },
     async () => {
-      const { context, page, logs } = await openWith('platform=android', () => window.simulator.setBluetooth('off'));
+      const { context, page, logs } = await openWith('platform=android&bluetooth=off');
       const back = () => sim(page, () => window.simulator.backButton());
       try {
         // The Bluetooth prompt is up (Bluetooth off); back closes it without its Refuse, which would exit.
@@ -245,9 +239,7 @@ describe('phone Bluetooth paths', { concurrency: true }, () => {
     'Android back button on the permission alert closes it without opening the settings',
     { timeout: 60000 },
     async () => {
-      const { context, page, logs } = await openWith('platform=android', () =>
-        window.simulator.setPermissions('denied'),
-      );
+      const { context, page, logs } = await openWith('platform=android&permissions=denied');
       try {
         const alert = presentedAlerts(page);
         await alert.locator('.alert-title', { hasText: 'Location Permission Alert' }).waitFor({ timeout: LONG });

@@ -76,7 +76,7 @@ describe('phone paths', { concurrency: true }, () => {
     'iOS with Bluetooth access refused: says access was refused and leads to the app settings',
     { timeout: 60000 },
     async () => {
-      const { context, page, logs } = await openWith('platform=ios', () => window.simulator.setPermissions('denied'));
+      const { context, page, logs } = await openWith('platform=ios&permissions=denied');
       try {
         const cause = page.locator('page-search-robots [data-cause="permission"]');
         await cause.waitFor({ timeout: LONG });
@@ -108,9 +108,7 @@ describe('phone paths', { concurrency: true }, () => {
     "Android, a no in the system's Bluetooth dialog: the search says Bluetooth stays off, asks nothing more, and switches it on at a tap",
     { timeout: 90000 },
     async () => {
-      const { context, page, logs } = await openWith('platform=android&bluetoothdialog=deny', () =>
-        window.simulator.setBluetooth('off'),
-      );
+      const { context, page, logs } = await openWith('platform=android&bluetoothdialog=deny&bluetooth=off');
       try {
         const alert = presentedAlerts(page);
         await alert.locator('button.alert-button', { hasText: 'Allow' }).click({ timeout: LONG });

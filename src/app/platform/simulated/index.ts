@@ -52,6 +52,7 @@ export function createSimulatedPhone(
   if (url.androidVersion !== undefined) sim.setAndroidVersion(url.androidVersion);
   if (url.permissions !== undefined) sim.setPermissions(url.permissions);
   if (url.location !== undefined) sim.setLocation(url.location);
+  if (url.bluetooth !== undefined) sim.setBluetooth(url.bluetooth);
   if (url.freshInstall) sim.resetPermissions();
   if (url.systemScreensPause) sim.setSystemScreensPause(true);
   if (url.bluetoothDialog !== undefined) sim.setBluetoothDialog(url.bluetoothDialog);

@@ -34,6 +34,8 @@ describe('readUrlOptions', () => {
       0,
     ],
     ['?gattfail=62&crowd=0', { platform: 'android', defaultRobot: true, gattFailure: 62, crowd: 0 }, 0],
+    ['?bluetooth=off', { platform: 'android', defaultRobot: true, bluetooth: 'off' }, 0],
+    ['?bluetooth=dim', { platform: 'android', defaultRobot: true }, 1],
     ['?bluetoothdialog=no&crowd=500&gattfail=8', { platform: 'android', defaultRobot: true }, 3],
   ])('%s', (search, expected, complaints) => {
     const log = vi.fn();

@@ -16,6 +16,8 @@ interface UrlOptions {
   permissions?: PermissionAnswer;
   /** location=off: Android's location switch from the start. */
   location?: 'on' | 'off';
+  /** bluetooth=off: the phone's Bluetooth switch from the start. */
+  bluetooth?: 'on' | 'off';
   /** install=fresh: no runtime permission granted or asked for yet. */
   freshInstall?: boolean;
   /** systemscreens=pause: system dialogs and settings pages pause the app. */
@@ -32,8 +34,8 @@ const LANGUAGE_TAG = /^[A-Za-z]{2,3}(?:[-_][A-Za-z0-9]{1,8})*$/;
 
 /**
  * Reads platform=android|ios, lang=TAG, robots=none, android=API-LEVEL, permissions=ANSWER and
- * location=on|off, install=fresh, systemscreens=pause, bluetoothdialog=allow|deny, crowd=COUNT,
- * gattfail=133|62; anything not understood keeps the default and says so.
+ * location=on|off, bluetooth=on|off, install=fresh, systemscreens=pause, bluetoothdialog=allow|deny,
+ * crowd=COUNT, gattfail=133|62; anything not understood keeps the default and says so.
  */
 export function readUrlOptions(search: string | undefined, log: LogFn): UrlOptions {
   let params: URLSearchParams;
@@ -79,6 +81,12 @@ export function readUrlOptions(search: string | undefined, log: LogFn): UrlOptio
   if (location !== null) {
     if (location === 'on' || location === 'off') options.location = location;
     else log(`Simulator: location="${location}" is not on or off; using on`);
+  }
+
+  const bluetooth = params.get('bluetooth');
+  if (bluetooth !== null) {
+    if (bluetooth === 'on' || bluetooth === 'off') options.bluetooth = bluetooth;
+    else log(`Simulator: bluetooth="${bluetooth}" is not on or off; using on`);
   }
 
   const install = params.get('install');
