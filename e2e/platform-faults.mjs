@@ -93,6 +93,14 @@ const USER = () => {
       channel.port2.postMessage(0);
     });
   const realPause = (ms) => new Promise((ok) => globalThis.__pwClock.builtins.setTimeout(ok, ms));
+  // The clock stands while the page fetches (a screen's code, a language file): on a busy machine
+  // that takes long in real time, and the app's time limits must not run out behind it. Then a
+  // real turn, for the fetched script to run.
+  const tick = async (ms) => {
+    for (let waited = 0; waited < 20_000 && (await window.requestsInFlight()) > 0; waited += 10) await realPause(10);
+    await realTurn();
+    await clock().runFor(ms);
+  };
   const shown = (el) => !!el && el.getClientRects().length > 0 && !el.closest('.ion-page-hidden');
   const text = (node) =>
     [...node.childNodes].map((n) => (n.nodeType === 3 ? n.textContent : text(n))).join('') +
@@ -160,7 +168,7 @@ const USER = () => {
             seen.taps++;
           }
         }
-        await clock().runFor(step);
+        await tick(step);
         // A little real time each step too: the page's own tasks (a message, a fetch) get their turn
         // before the clock moves on, however busy the machine.
         await realPause(screen ? 2 : 16);
@@ -174,7 +182,7 @@ const USER = () => {
       const want = robot.on ? 'The robot is ON' : 'The robot is OFF';
       for (let t = 0; t < 10_000; t += 250) {
         if (text(document.querySelector(HOME) ?? document.body).includes(want)) return true;
-        await clock().runFor(250);
+        await tick(250);
         await realTurn();
       }
       return false;
@@ -182,13 +190,13 @@ const USER = () => {
     /** Lets the app settle on its screen, in steps as in reachHome. */
     async settle(ms) {
       for (let t = 0; t < ms; t += 250) {
-        await clock().runFor(250);
+        await tick(250);
         await realPause(2);
       }
     },
     async pauseAndResume() {
       window.simulator.pause();
-      await clock().runFor(3000);
+      await tick(3000);
       await realTurn();
       window.simulator.resume();
     },
@@ -245,6 +253,11 @@ export async function phone(armAtLaunch) {
     const fault = /([\w]+\.[\w]+): (?:fails|is never answered) \(simulated fault\)/.exec(text);
     if (fault) used.push(fault[1]);
   });
+  let inFlight = 0;
+  page.on('request', () => inFlight++);
+  page.on('requestfinished', () => inFlight--);
+  page.on('requestfailed', () => inFlight--);
+  await page.exposeFunction('requestsInFlight', () => inFlight);
   await page.addInitScript(USER);
   if (armAtLaunch) await page.addInitScript(ARM_AT_LAUNCH, armAtLaunch);
   // Without Ionic's animations: they run on the real clock, which the steps above do not give.
