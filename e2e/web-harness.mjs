@@ -348,13 +348,14 @@ class World {
   }
 
   /**
-   * The user reloads the page. A page that used Bluetooth takes the emulated central with it when
-   * it navigates, so the central starts again (the same robots at the same addresses), as a
-   * computer's adapter would still be there.
+   * The user opens the page again. A page that used Bluetooth takes the emulated central with it
+   * when it navigates, so the central starts again (the same robots at the same addresses) while no
+   * page is there, as a computer's adapter would be there before the app asks for it.
    */
   async reload() {
-    await this.page.reload();
+    await this.page.goto('about:blank');
     await this.startCentral();
+    await this.page.goto(this.url);
   }
 
   async start(module, browser, baseUrl, options) {
