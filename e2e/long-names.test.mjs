@@ -11,7 +11,7 @@ test(
   { timeout: 300000 },
   async () => {
     const LONG_NAME = 'ScrubnautPoolCleanerWithAVeryLongNameWithoutSpaces';
-    // The remote control last: with the robot off it opens an alert over the tab bar.
+    // The remote control last: it takes the robot over.
     const TAB_HEADERS = ['alerts', 'information', 'settings', 'remote-control'];
     // Each language on a page of its own, two side by side.
     const walk = async (lang) => {
@@ -19,7 +19,11 @@ test(
       try {
         await page.setViewportSize({ width: 320, height: 568 });
         await simulatorReady(page);
-        await page.evaluate((name) => window.simulator.addRobot({ id: 'LONG-1', name, rssi: -50 }), LONG_NAME);
+        // Switched on: the remote control stays open for its title to be looked at.
+        await page.evaluate((name) => {
+          window.simulator.addRobot({ id: 'LONG-1', name, rssi: -50 });
+          window.simulator.robot('LONG-1').on = true;
+        }, LONG_NAME);
         const row = page.locator('page-search-robots ion-item', { hasText: LONG_NAME });
         await row.waitFor({ timeout: LONG });
         const inside = (selector) =>
