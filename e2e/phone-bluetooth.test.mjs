@@ -28,11 +28,14 @@ async function menuClosed(page) {
   });
 }
 
-/** Opens the app and sets the simulated phone up before the app's first Bluetooth call (2 s in). */
-async function openWith(query, setUp, arg) {
+/**
+ * Opens the app (its start-up state in the URL), then changes the simulated world in a way that
+ * may come at any time, such as a robot coming into range.
+ */
+async function openWith(query, setUp) {
   const opened = await app.open(query);
   await simulatorReady(opened.page);
-  if (setUp) await opened.page.evaluate(setUp, arg);
+  if (setUp) await opened.page.evaluate(setUp);
   return opened;
 }
 

@@ -30,6 +30,14 @@ interface UrlOptions {
   gattFailure?: 133 | 62;
 }
 
+/** A switch given as on|off; absent or not understood (said so): undefined, the default on. */
+function readSwitch(params: URLSearchParams, name: string, log: LogFn): 'on' | 'off' | undefined {
+  const value = params.get(name);
+  if (value === 'on' || value === 'off') return value;
+  if (value !== null) log(`Simulator: ${name}="${value}" is not on or off; using on`);
+  return undefined;
+}
+
 const LANGUAGE_TAG = /^[A-Za-z]{2,3}(?:[-_][A-Za-z0-9]{1,8})*$/;
 
 /**
@@ -77,17 +85,8 @@ export function readUrlOptions(search: string | undefined, log: LogFn): UrlOptio
     else log(`Simulator: permissions="${permissions}" is not one of ${ANSWERS.join(', ')}; using granted`);
   }
 
-  const location = params.get('location');
-  if (location !== null) {
-    if (location === 'on' || location === 'off') options.location = location;
-    else log(`Simulator: location="${location}" is not on or off; using on`);
-  }
-
-  const bluetooth = params.get('bluetooth');
-  if (bluetooth !== null) {
-    if (bluetooth === 'on' || bluetooth === 'off') options.bluetooth = bluetooth;
-    else log(`Simulator: bluetooth="${bluetooth}" is not on or off; using on`);
-  }
+  options.location = readSwitch(params, 'location', log);
+  options.bluetooth = readSwitch(params, 'bluetooth', log);
 
   const install = params.get('install');
   if (install !== null) {
